@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest'
+import { resolveSettings, settingTable } from './resolve'
+
+describe('settings', () => {
+  it('falls back to defaults and takes non-empty environment values', () => {
+    const resolved = resolveSettings({ VQ_WS_URL: 'ws://example.test/ws', VQ_BASE_URL: '' })
+    expect(resolved.wsUrl).toBe('ws://example.test/ws')
+    expect(resolved.baseUrl).toBe(settingTable.baseUrl.default)
+  })
+
+  it('gives every setting its own environment variable', () => {
+    const names = Object.values(settingTable).map((row) => row.env)
+    expect(new Set(names).size).toBe(names.length)
+  })
+})

@@ -1,0 +1,49 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { readdirSync, existsSync } from 'node:fs'
+import { resolve, join } from 'node:path'
+import { resolveSettings } from './settings/resolve'
+
+const root = import.meta.dirname
+
+/** Every `index.html` one or two levels below `mapps/<app>/`, plus the simulator's probe pages. */
+function pageEntries(): Record<string, string> {
+  const entries: Record<string, string> = {}
+  const add = (name: string, file: string) => {
+    if (existsSync(file)) entries[name] = file
+  }
+  for (const app of readdirSync(join(root, 'mapps'))) {
+    add(app, join(root, 'mapps', app, 'index.html'))
+  }
+  const probes = join(root, 'sim', 'probe')
+  if (existsSync(probes)) {
+    for (const file of readdirSync(probes)) {
+      if (file.endsWith('.html')) add(`probe-${file.replace(/\.html$/, '')}`, join(probes, file))
+    }
+  }
+  return entries
+}
+
+export default defineConfig({
+  root,
+  base: '/',
+  publicDir: 'public',
+  plugins: [vue()],
+  define: {
+    __SETTINGS__: JSON.stringify(resolveSettings(process.env)),
+  },
+  resolve: {
+    alias: {
+      '@bridge': resolve(root, 'bridge/index.ts'),
+      '@settings': resolve(root, 'settings/index.ts'),
+      '@platform': resolve(root, 'platform'),
+      '@live': resolve(root, 'mapps/LIVE'),
+    },
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2019',
+    rollupOptions: { input: pageEntries() },
+  },
+})
