@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest'
+import { maskSecrets, maskText } from './mask'
+
+const SIGN = '0f3c9a1e5b7d4c2a8e6f1b3d5a7c9e0f'
+
+describe('maskSecrets', () => {
+  it.each([
+    ['token', { token: 'abcdefghijklmnop' }, { token: 'abc****op' }],
+    [
+      'ticket and ticket time',
+      { ticket: 'T-123456789012', ticketExpMillis: 1 },
+      { ticket: 'T-1****12', ticketExpMillis: 1 },
+    ],
+    ['zstoken header', { header: { zstoken: 'sim-admin-token' } }, { header: { zstoken: 'sim****en' } }],
+    [
+      'cs and sign',
+      { cs: 'c2VjcmV0c2VjcmV0', clientSign: { sign: SIGN, subDomain: 'https://a.test' } },
+      { cs: 'c2V****V0', clientSign: { sign: '0f3****0f', subDomain: 'https://a.test' } },
+    ],
+    [
+      'user, sign and short tokens',
+      { userToken: 'k,1,d', signToken: 's', utoken: 'uu', thirdToken: 'tt' },
+      { userToken: '****', signToken: '****', utoken: '****', thirdToken: '****' },
+    ],
+    [
+      'phone numbers by key, also as numbers',
+      { phone: '13812345678', info: { phoneNum: 13812345678 } },
+      { phone: '138****78', info: { phoneNum: '138****78' } },
+    ],
+    [
+      'ID numbers by key',
+      { idCard: '11010119900101123X', idNumber: '110101199001011234' },
+      { idCard: '110****3X', idNumber: '110****34' },
+    ],
+    ['lists of records', [{ token: 'abcdefghijklmnop' }, 1], [{ token: 'abc****op' }, 1]],
+    [
+      'nothing secret',
+      { a: 1, name: 'n', signature: 'digest', n: null },
+      { a: 1, name: 'n', signature: 'digest', n: null },
+    ],
+  ])('masks %s', (_case, value, masked) => {
+    expect(maskSecrets(value)).toEqual(masked)
+  })
+
+  it.each([
+    [
+      'a JSON request text',
+      '{"actionName":"vqX","parameters":{"token":"abcdefghijklmnop"}}',
+      '{"actionName":"vqX","parameters":{"token":"abc****op"}}',
+    ],
+    [
+      'an address query',
+      'https://a.test/p?keltToken=abcdefghijklmnop&liveId=1',
+      'https://a.test/p?keltToken=abc****op&liveId=1',
+    ],
+    ['a mobile number in text', '手机 13812345678 已绑定', '手机 138****78 已绑定'],
+    ['an ID number in text', 'id 11010119900101123X ok', 'id 110****3X ok'],
+    ['a time stamp, which is not a phone number', 'at 1700000000000', 'at 1700000000000'],
+    ['digits inside a hex sign', 'a13812345678b', 'a13812345678b'],
+    ['text that only looks like JSON', '{not json}', '{not json}'],
+  ])('masks %s', (_case, text, masked) => {
+    expect(maskSecrets(text)).toBe(masked)
+  })
+
+  it('masks inside JSON text held by a member', () => {
+    expect(maskSecrets({ body: JSON.stringify({ nested: { sign: SIGN } }) })).toEqual({
+      body: '{"nested":{"sign":"0f3****0f"}}',
+    })
+  })
+
+  it('leaves the value itself untouched and survives cycles', () => {
+    const value: Record<string, unknown> = { token: 'abcdefghijklmnop' }
+    value.self = value
+    const masked = maskSecrets(value) as Record<string, unknown>
+    expect(value.token).toBe('abcdefghijklmnop')
+    expect(masked).toEqual({ token: 'abc****op', self: '[circular]' })
+  })
+
+  it('keeps functions and class instances as they are', () => {
+    const success = () => undefined
+    const error = new Error('x')
+    expect(maskSecrets({ success, error })).toEqual({ success, error })
+  })
+})
+
+describe('maskText', () => {
+  it.each([
+    ['', ''],
+    ['1', '****'],
+    ['1234567890', '****'],
+    ['12345678901', '123****01'],
+  ])('%j → %j', (text, masked) => {
+    expect(maskText(text)).toBe(masked)
+  })
+})
