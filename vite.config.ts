@@ -6,7 +6,7 @@ import { resolveSettings } from './settings/resolve'
 
 const root = import.meta.dirname
 
-/** Every `index.html` one or two levels below `mapps/<app>/`, plus the simulator's probe pages. */
+/** Every `mapps/<app>/index.html`, the simulator's launcher and its probe pages. */
 function pageEntries(): Record<string, string> {
   const entries: Record<string, string> = {}
   const add = (name: string, file: string) => {
@@ -15,6 +15,7 @@ function pageEntries(): Record<string, string> {
   for (const app of readdirSync(join(root, 'mapps'))) {
     add(app, join(root, 'mapps', app, 'index.html'))
   }
+  add('sim-launcher', join(root, 'sim', 'launcher', 'index.html'))
   const probes = join(root, 'sim', 'probe')
   if (existsSync(probes)) {
     for (const file of readdirSync(probes)) {
@@ -41,7 +42,8 @@ export default defineConfig({
     },
   },
   build: {
-    outDir: 'dist',
+    // VQ_DIST_DIR lets parallel builds (and the simulator that serves them) use their own folder.
+    outDir: process.env.VQ_DIST_DIR || 'dist',
     emptyOutDir: true,
     target: 'es2019',
     rollupOptions: { input: pageEntries() },

@@ -9,6 +9,11 @@ export const commonSettings = defineSettings({
     default: '5180',
     doc: 'Port the simulator listens on; 0 picks a free one.',
   },
+  simAdminToken: {
+    env: 'VQ_SIM_ADMIN_TOKEN',
+    default: 'sim-admin-token',
+    doc: 'Administrator tokens (zstoken) the simulated gateway accepts, comma-separated.',
+  },
   baseUrl: {
     env: 'VQ_BASE_URL',
     default: 'http://127.0.0.1:5180',

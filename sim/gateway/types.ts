@@ -51,6 +51,19 @@ export interface RouteContext {
   broadcast(roomId: string, frame: unknown): void
   /** Module-owned in-memory state, created by `RouteModule.seed` and renewed by a reset. */
   state<T>(family: string): T
+  /**
+   * The static JSON files served at /json/... ("/json/live/3940/live.json" or "live/3940/live.json"):
+   * read the fixture or its rewritten copy, rewrite one until the next reset (a real server rewrites them).
+   */
+  staticJson?: StaticJsonFiles
+}
+
+export interface StaticJsonFiles {
+  /** The parsed file, or undefined when there is none. */
+  read(path: string): unknown
+  write(path: string, body: unknown): void
+  /** Drops a rewritten copy, so the fixture file shows again. */
+  remove(path: string): void
 }
 
 export interface Route {

@@ -34,6 +34,46 @@ export interface HostContext {
   log(text: string): void
   /** Shared mutable record for operations that keep state (recording, listeners). */
   memory: Record<string, unknown>
+  /** Depth of the calling window in the stack (0 = the first) and its address. */
+  window: { depth: number; url: string }
+  /** Send a lasting event to the calling window (as the host announces "onVoicePlayEnd"). */
+  fireEvent(name: string, parameters: unknown): void
+  /** The file behind a local path that a picker handed out, if any. */
+  fileFor(path: string): File | undefined
+  /** Hand out a local path for a file (what pickers return as `path`). */
+  localPath(file: File): string
+  /** A bundled sample file: picture, video (with its cover picture) or recorded audio. */
+  sampleFile(kind: 'image' | 'cover' | 'video' | 'audio'): Promise<File>
+  /**
+   * A multipart upload against the gateway, as the host performs one for the page: the files behind
+   * the local paths go under `name`, `params` as form fields, `header` as request headers.
+   * Resolves to the reply body (parsed JSON, else text).
+   */
+  upload(options: HostUpload): Promise<unknown>
+  /** An HTTP request of the host's own (JSON or form body); resolves to the reply body. */
+  request(options: HostRequest): Promise<unknown>
+  /** Ask the person at the launcher for a text; undefined when they cancel. */
+  prompt(message: string, defaultText: string): Promise<string | undefined>
+  /** Sign a visitor in as the launch's login policy says (ask, accept, refuse); true when somebody is signed in. */
+  requestLogin(): Promise<boolean>
+}
+
+export interface HostUpload {
+  url: string
+  name?: string
+  files: string[]
+  params?: Record<string, unknown>
+  header?: Record<string, string>
+}
+
+export interface HostRequest {
+  url: string
+  method?: string
+  query?: Record<string, unknown>
+  /** A record sent as JSON, or as form fields when `form` is true. */
+  body?: unknown
+  form?: boolean
+  header?: Record<string, string>
 }
 
 /**

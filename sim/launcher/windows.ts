@@ -1,0 +1,91 @@
+// The host's window stack: every opened address is a new frame on top; closing removes the caller's frame.
+
+export interface HostWindow {
+  depth: number
+  name: string
+  /** The address the window was opened with (resolved). */
+  url: string
+  iframe: HTMLIFrameElement
+}
+
+/** Web addresses load in a frame; anything with another scheme is a host page ("innerModule:47") or an app link. */
+export function isWebAddress(url: string): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim())
+  return !scheme || /^https?$/i.test(scheme[1])
+}
+
+function hostPagePlaceholder(url: string): string {
+  const shown = url.replace(
+    /[&<>"]/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c,
+  )
+  return `<!doctype html><meta charset="utf-8"><body style="font:15px sans-serif;margin:0;display:flex;flex-direction:column;align-items:center;justify-content:center;height:100vh;background:#f4f4f6;color:#333">
+<p style="margin:8px">宿主原生页面</p><p id="sim-host-page" style="margin:8px;font-family:monospace">${shown}</p>
+<button id="sim-host-page-close" style="margin:16px;padding:8px 24px" onclick="parent.__simLauncher.closeTop()">返回</button></body>`
+}
+
+export class WindowStack {
+  private readonly stack: HostWindow[] = []
+  private opened = 0
+
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly onChange: (windows: readonly HostWindow[]) => void,
+  ) {}
+
+  get windows(): readonly HostWindow[] {
+    return this.stack
+  }
+
+  top(): HostWindow | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  byWindow(win: Window): HostWindow | undefined {
+    return this.stack.find((entry) => entry.iframe.contentWindow === win)
+  }
+
+  /** Resolves against the top window's current address, as a web view resolves a page's link. */
+  resolve(url: string): string {
+    const top = this.top()
+    let base = location.href
+    try {
+      if (top?.iframe.contentWindow) base = top.iframe.contentWindow.location.href
+    } catch {
+      // A cross-origin top window: resolve against the launcher.
+    }
+    try {
+      return new URL(url, base).href
+    } catch {
+      return url
+    }
+  }
+
+  open(url: string): HostWindow {
+    const depth = this.stack.length
+    const name = `sim-window-${this.opened++}`
+    const iframe = document.createElement('iframe')
+    iframe.name = name
+    iframe.className = 'sim-window'
+    iframe.style.zIndex = String(10 + depth)
+    iframe.setAttribute('allow', 'autoplay; fullscreen; clipboard-read; clipboard-write')
+    const web = isWebAddress(url)
+    const resolved = web ? this.resolve(url) : url
+    if (web) iframe.src = resolved
+    else iframe.srcdoc = hostPagePlaceholder(url)
+    const entry: HostWindow = { depth, name, url: resolved, iframe }
+    this.stack.push(entry)
+    this.container.appendChild(iframe)
+    this.onChange(this.stack)
+    return entry
+  }
+
+  close(entry: HostWindow | undefined = this.top()): void {
+    if (!entry) return
+    const index = this.stack.indexOf(entry)
+    if (index < 0) return
+    this.stack.splice(index, 1)
+    entry.iframe.remove()
+    this.onChange(this.stack)
+  }
+}

@@ -1,0 +1,449 @@
+// Browser-test harness: a simulator per test file, Chromium through playwright-core, and pages opened the
+// way the host app, WeChat or a plain browser would open them.
+//
+// Typical file:
+//   let sim: Sim, browser: Browser
+//   beforeAll(async () => { sim = await startSim(); browser = await launchBrowser() })
+//   afterAll(async () => { await browser?.close(); await sim?.close() })
+//   beforeEach(() => sim.reset())
+//   it('…', async () => {
+//     const { page, frame } = await openInHost(browser, sim, 'LIVE', 'index.html#/?liveId=3940')
+//     await frame.getByText('评论').tap()
+//     await expect.poll(() => sim.bridgeCalls()).toContainEqual(expect.objectContaining({ actionName: 'vqGetUserInfo' }))
+//     await page.context().close()
+//   })
+//
+// Time: Playwright's clock works on the whole page, framed mini-apps included. Install it before the page
+// loads with the `clock` option (`openInHost(…, {}, { clock: new Date('2024-05-01T10:00:00+08:00') })`), then
+// drive it from the test: `await page.clock.runFor(10_000)`, `page.clock.fastForward('01:00')`,
+// `page.clock.setFixedTime(…)`. The simulator's own clock (socket `ts`, server times) stays real.
+//
+// A test that fails leaves a screenshot of each page it opened in test-results/screenshots/.
+//
+// Bridge calls reach the simulator's record before the host answers them, so once the page shows the effect
+// of a reply its call is readable; calls without a reply are best awaited with `waitForBridgeCall`.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { execFileSync } from 'node:child_process'
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core'
+import { onTestFailed } from 'vitest'
+import { WebSocket as NodeWebSocket } from 'ws'
+import { settings } from '../../settings/index'
+import {
+  launchQuery,
+  readLaunch,
+  userAgentFor,
+  type LoginPolicy,
+  type PickPolicy,
+} from '../../sim/host/scenario'
+import type { HostScenario } from '../../sim/host/types'
+import type { BridgeLogEntry } from '../../sim/control'
+import type { GatewayLogEntry } from '../../sim/gateway/gateway'
+import { startSimulator, type Simulator } from '../../sim/server'
+
+export type { Browser, Frame, Page } from 'playwright-core'
+
+export interface BridgeCall {
+  actionName: string
+  parameters: unknown
+  callbackActionName?: string
+  /** "vq" (vqAppJSBridge) or "app" (the older appJSBridge). */
+  channel?: string
+  /** Window depth of the caller: 0 is the first mini-app window. */
+  window?: number
+}
+
+export interface GatewayRecord {
+  method: string
+  path: string
+  query: Record<string, string>
+  body: unknown
+  headers: Record<string, string>
+  /** The reply envelope's `status` (401 for a refused signature), else the HTTP status. */
+  status: unknown
+  httpStatus: number
+  files: Array<{ field: string; filename: string; mimeType: string; size: number }>
+}
+
+export interface Sim {
+  origin: string
+  wsUrl: string
+  /** Fresh gateway state, empty logs, no room history, no rewritten JSON, no stored objects. */
+  reset(): Promise<void>
+  bridgeCalls(): Promise<BridgeCall[]>
+  /** Every recorded gateway request (API routes, /json reads, object-storage uploads), oldest first. */
+  gatewayLog(pathPrefix?: string): Promise<GatewayRecord[]>
+  /** Broadcast a frame to a room (a JSON object; `ts` is stamped when absent) or a raw text frame. */
+  push(roomId: string, frame: unknown): Promise<void>
+  /** Cut every socket as a network loss would; clients reconnect. */
+  dropSockets(): Promise<void>
+  /** Refuse and cut connections until `startRoom`. */
+  stopRoom(): Promise<void>
+  startRoom(): Promise<void>
+  /** Authentication frames of the sockets currently joined to a room. */
+  roomSockets(roomId: string): Promise<Array<Record<string, unknown>>>
+  /** Rewrite a static JSON file (/json/…) until the next reset. */
+  writeJson(path: string, body: unknown): Promise<void>
+  /** Wait until the host received `actionName` (and `match` holds); resolves to that call. */
+  waitForBridgeCall(
+    actionName: string,
+    match?: (call: BridgeCall) => boolean,
+    timeoutMs?: number,
+  ): Promise<BridgeCall>
+  /** Wait until the gateway received a request under `pathPrefix`; resolves to the first such record. */
+  waitForGatewayRequest(
+    pathPrefix: string,
+    match?: (record: GatewayRecord) => boolean,
+    timeoutMs?: number,
+  ): Promise<GatewayRecord>
+  close(): Promise<void>
+  /** The in-process simulator, for what the methods above do not cover. */
+  server: Simulator
+}
+
+async function waitFor<T>(
+  probe: () => T | undefined | Promise<T | undefined>,
+  what: string,
+  timeoutMs: number,
+) {
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    const found = await probe()
+    if (found !== undefined) return found
+    if (Date.now() > deadline) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
+
+export async function startSim(): Promise<Sim> {
+  const server = await startSimulator({
+    host: '127.0.0.1',
+    port: 0,
+    distDir: process.env.VQ_DIST_DIR || 'dist',
+    quiet: true,
+  })
+  const bridgeLog = async (): Promise<BridgeLogEntry[]> => {
+    const response = await fetch(`${server.origin}/__sim/bridge-log`)
+    return (await response.json()) as BridgeLogEntry[]
+  }
+  const toCall = (entry: BridgeLogEntry): BridgeCall => {
+    const call: BridgeCall = { actionName: entry.actionName, parameters: entry.parameters }
+    if (entry.callbackActionName !== undefined) call.callbackActionName = entry.callbackActionName
+    if (entry.channel !== undefined) call.channel = entry.channel
+    if (entry.window !== undefined) call.window = entry.window
+    return call
+  }
+  const gatewayLog = async (pathPrefix?: string): Promise<GatewayRecord[]> =>
+    server.gateway.entries(pathPrefix).map(({ time: _time, ...record }: GatewayLogEntry) => record)
+  const sim: Sim = {
+    origin: server.origin,
+    wsUrl: server.wsUrl,
+    server,
+    reset: async () => server.reset(),
+    bridgeCalls: async () => (await bridgeLog()).map(toCall),
+    gatewayLog,
+    push: async (roomId, frame) => {
+      server.room.broadcast(roomId, frame)
+    },
+    dropSockets: async () => server.room.dropAll(),
+    stopRoom: async () => server.room.stop(),
+    startRoom: async () => server.room.start(),
+    roomSockets: async (roomId) => server.room.sockets(roomId).map((socket) => socket.auth),
+    writeJson: async (path, body) => server.staticJson.write(path, body),
+    waitForBridgeCall: (actionName, match = () => true, timeoutMs = 10_000) =>
+      waitFor(
+        async () => (await sim.bridgeCalls()).find((call) => call.actionName === actionName && match(call)),
+        `bridge call ${actionName}`,
+        timeoutMs,
+      ),
+    waitForGatewayRequest: (pathPrefix, match = () => true, timeoutMs = 10_000) =>
+      waitFor(
+        async () => (await gatewayLog(pathPrefix)).find(match),
+        `a gateway request under ${pathPrefix}`,
+        timeoutMs,
+      ),
+    close: () => server.close(),
+  }
+  return sim
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name]).toString().trim()
+      if (found) return found
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  return '/usr/bin/chromium'
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
+export interface Scenario {
+  siteId?: string
+  /** Signed-in user id; '' for a visitor. Default: the development user. */
+  userId?: string
+  userName?: string
+  zstoken?: string
+  platform?: 'android' | 'ios'
+  /** What the host does when a visitor's page forces a sign-in; default 'refuse' (answers `{}`). */
+  login?: LoginPolicy
+  /** File pickers: 'sample' answers with the bundled picture or video at once; default 'ask' (see `chooseFiles`). */
+  pick?: PickPolicy
+  statusBarHeight?: number
+  subjectColor?: string
+  appId?: string
+}
+
+export interface OpenOptions {
+  /** Install Playwright's clock at this time before the page loads. */
+  clock?: Date | number | string
+  /** Runs on the new page before it navigates (routes, init scripts, console listeners). */
+  beforeOpen?: (page: Page) => Promise<void> | void
+}
+
+const phone = { viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
+
+function scenarioFor(env: HostScenario['env'], scenario: Scenario = {}): HostScenario {
+  const base = readLaunch(new URLSearchParams({ platform: scenario.platform ?? 'android' }), {
+    siteId: settings.devSiteId,
+    userId: settings.devUserId,
+  }).scenario
+  const chosen = Object.fromEntries(Object.entries(scenario).filter(([, value]) => value !== undefined))
+  return { ...base, ...chosen, env } as HostScenario
+}
+
+/**
+ * Pages are built with the simulator's default origin (baseUrl, wsUrl settings); a test simulator listens on a
+ * free port, so requests and sockets addressed to the default origin are carried to it.
+ */
+async function carryDefaultOrigin(context: BrowserContext, sim: Sim): Promise<void> {
+  const defaults = [settings.baseUrl, settings.wsUrl.replace(/^ws/, 'http')]
+    .map((url) => {
+      try {
+        return new URL(url).origin
+      } catch {
+        return undefined
+      }
+    })
+    .filter((origin): origin is string => !!origin && origin !== sim.origin)
+  for (const origin of new Set(defaults)) {
+    await context.route(`${origin}/**`, async (route) => {
+      const url = new URL(route.request().url())
+      const target = sim.origin + url.pathname + url.search
+      try {
+        const response = await route.fetch({ url: target })
+        await route.fulfill({ response })
+      } catch {
+        await route.abort()
+      }
+    })
+    const wsOrigin = origin.replace(/^http/, 'ws')
+    await context.routeWebSocket(
+      new RegExp(`^${wsOrigin.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/`),
+      (socket) => {
+        const url = new URL(socket.url())
+        const upstream = new NodeWebSocket(sim.wsUrl.replace(/\/ws$/, '') + url.pathname + url.search)
+        const early: string[] = []
+        upstream.on('open', () => early.splice(0).forEach((text) => upstream.send(text)))
+        upstream.on('message', (data) => socket.send(data.toString()))
+        upstream.on('close', (code) => socket.close({ code: code === 1005 || code === 1006 ? 1000 : code }))
+        upstream.on('error', () => socket.close({ code: 1011 }))
+        socket.onMessage((message) => {
+          const text = typeof message === 'string' ? message : message.toString()
+          if (upstream.readyState === upstream.OPEN) upstream.send(text)
+          else early.push(text)
+        })
+        socket.onClose(() => upstream.terminate())
+      },
+    )
+  }
+}
+
+/** A page opened inside a test is photographed when that test fails (test-results/screenshots/). */
+function screenshotIfTestFails(page: Page): void {
+  try {
+    onTestFailed(async ({ task }) => {
+      if (!page.isClosed()) await screenshot(page, `failed-${task.name}`).catch(() => undefined)
+    })
+  } catch {
+    // Opened outside a test (beforeAll): nothing to attach to.
+  }
+}
+
+async function newPage(browser: Browser, sim: Sim, userAgent: string | undefined, options: OpenOptions) {
+  const context = await browser.newContext({ ...phone, ...(userAgent ? { userAgent } : {}), locale: 'zh-CN' })
+  await carryDefaultOrigin(context, sim)
+  const page = await context.newPage()
+  screenshotIfTestFails(page)
+  if (options.clock !== undefined) await page.clock.install({ time: options.clock })
+  await options.beforeOpen?.(page)
+  return page
+}
+
+async function frameNamed(page: Page, name: string): Promise<Frame> {
+  return waitFor(
+    () => {
+      const frame = page.frame({ name })
+      return frame && frame.url() !== 'about:blank' && frame.url() !== '' ? frame : undefined
+    },
+    `the window frame ${name}`,
+    15_000,
+  )
+}
+
+/** The current top window of the simulated host (after pages opened or closed windows). */
+export async function topFrame(page: Page): Promise<Frame> {
+  const name = await page.evaluate(() => window.__simLauncher?.topName())
+  if (!name) throw new Error('the simulated host has no window open')
+  const frame = await frameNamed(page, name)
+  await frame.waitForLoadState('domcontentloaded')
+  return frame
+}
+
+async function openInLauncher(
+  browser: Browser,
+  sim: Sim,
+  app: string,
+  path: string,
+  scenario: HostScenario,
+  extra: { login: LoginPolicy; pick: PickPolicy },
+  options: OpenOptions,
+): Promise<{ page: Page; frame: Frame }> {
+  const page = await newPage(browser, sim, userAgentFor(scenario), options)
+  const query = launchQuery({ app, path, scenario, ...extra })
+  await page.goto(`${sim.origin}/sim/?${query}`)
+  await page.waitForFunction(() => window.__simLauncher?.ready === true)
+  return { page, frame: await topFrame(page) }
+}
+
+/** Opens a page as the host app would: in the launcher, with the host's user agent and host objects. */
+export async function openInHost(
+  browser: Browser,
+  sim: Sim,
+  app: string,
+  path: string,
+  scenario: Scenario = {},
+  options: OpenOptions = {},
+): Promise<{ page: Page; frame: Frame }> {
+  return openInLauncher(
+    browser,
+    sim,
+    app,
+    path,
+    scenarioFor('host', scenario),
+    { login: scenario.login ?? 'refuse', pick: scenario.pick ?? 'ask' },
+    options,
+  )
+}
+
+/** Opens a page as WeChat's browser would: a WeChat user agent and no host objects. */
+export async function openInWeChat(
+  browser: Browser,
+  sim: Sim,
+  app: string,
+  path: string,
+  scenario: Scenario = {},
+  options: OpenOptions = {},
+): Promise<{ page: Page; frame: Frame }> {
+  return openInLauncher(
+    browser,
+    sim,
+    app,
+    path,
+    scenarioFor('wechat', scenario),
+    { login: 'refuse', pick: 'ask' },
+    options,
+  )
+}
+
+/** Opens a page directly, as a plain mobile browser would; `frame` is the page's main frame. */
+export async function openInBrowser(
+  browser: Browser,
+  sim: Sim,
+  app: string,
+  path: string,
+  options: OpenOptions & { platform?: 'android' | 'ios' } = {},
+): Promise<{ page: Page; frame: Frame }> {
+  const page = await newPage(
+    browser,
+    sim,
+    userAgentFor(scenarioFor('browser', { platform: options.platform })),
+    options,
+  )
+  const address = app
+    ? `${sim.origin}/mapps/${app}/${path.replace(/^\/+/, '')}`
+    : `${sim.origin}/${path.replace(/^\/+/, '')}`
+  await page.goto(address)
+  return { page, frame: page.mainFrame() }
+}
+
+/** A lasting host event ("onVoicePlayEnd") sent to the top window. */
+export async function fireHostEvent(page: Page, name: string, parameters: unknown): Promise<void> {
+  const delivered = await page.evaluate(
+    ([eventName, eventParameters]) =>
+      window.__simLauncher?.fireEvent(eventName as string, eventParameters) ?? false,
+    [name, parameters] as const,
+  )
+  if (!delivered) throw new Error(`host event ${name} found no page bridge in the top window`)
+}
+
+/** Answers the host's file chooser (scenario pick 'ask') with files from disk or from memory. */
+export async function chooseFiles(
+  page: Page,
+  files: string | string[] | Array<{ name: string; mimeType: string; buffer: Buffer }>,
+): Promise<void> {
+  const input = page.locator('#sim-file-input')
+  await input.waitFor({ state: 'attached' })
+  await input.setInputFiles(files)
+}
+
+/** Cancels the host's open file chooser. */
+export async function cancelFileChoice(page: Page): Promise<void> {
+  await page.locator('#sim-file-cancel').click()
+}
+
+/** Answers the host's text question (the native comment input) with `text`, or cancels it. */
+export async function answerHostPrompt(page: Page, text: string | undefined): Promise<void> {
+  const input = page.locator('#sim-text-input')
+  await input.waitFor({ state: 'attached' })
+  if (text === undefined) {
+    await page.locator('#sim-text-cancel').click()
+    return
+  }
+  await input.fill(text)
+  await page.locator('#sim-text-ok').click()
+}
+
+/** Answers the host's sign-in question (scenario login 'ask'). */
+export async function answerLogin(page: Page, accept: boolean): Promise<void> {
+  await page.locator(accept ? '#sim-login-accept' : '#sim-login-refuse').click()
+}
+
+/** A screenshot into test-results/screenshots/ (kept out of git). */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const dir = join('test-results', 'screenshots')
+  mkdirSync(dir, { recursive: true })
+  await page.screenshot({ path: join(dir, `${name.replace(/[^\w.-]+/g, '_')}.png`) })
+}
+
+/** A WebSocket client from Node, for tests that speak the room protocol themselves. */
+export function roomClient(sim: Sim): NodeWebSocket {
+  return new NodeWebSocket(sim.wsUrl)
+}
