@@ -1,0 +1,1 @@
+export { createLiveRouter, routes, LIVE_ROUTES, lazyPage } from './core/router'

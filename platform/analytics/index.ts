@@ -1,0 +1,6 @@
+export { GetuiData } from './getui'
+export type { GetuiDataSdk, GetuiInitOptions } from './getui'
+export { KVLDataCollection } from './kvl'
+export type { KvlDataCollectionSdk, KvlInitOptions, KvlArticle } from './kvl'
+export { analyticsLog } from './recorder'
+export type { AnalyticsCall } from './recorder'
