@@ -1,0 +1,390 @@
+import md5 from 'crypto-js/md5'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { LiveSocketClient, type LiveSocketDeps } from './client'
+import { buildAuthFrame, signAuthValues, type AuthInputs } from './auth'
+import { FakeSocket } from './test-socket'
+import type { LiveSocketMessage } from './types'
+
+type Inputs = ReturnType<LiveSocketDeps['authInputs']>
+
+const visitor: Inputs = { liveId: '3940', deviceId: 'c0ffee', user: {}, userJoinReminder: undefined }
+const member: Inputs = {
+  liveId: '3940',
+  deviceId: 'c0ffee',
+  user: { id: 10001, name: '李雷', avatar: 'https://img/a.png', phone: '13800000000' },
+  userJoinReminder: 1,
+}
+
+function setup(inputs: Inputs = visitor) {
+  const received: LiveSocketMessage[] = []
+  const log = vi.fn()
+  const current = { inputs }
+  const client = new LiveSocketClient((message) => received.push(message), {
+    url: () => 'ws://room.test/ws',
+    createSocket: (url) => new FakeSocket(url),
+    authInputs: () => current.inputs,
+    log,
+  })
+  return { client, received, log, current }
+}
+
+const authFrameOf = (socket: FakeSocket) => JSON.parse(socket.sent[1])
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  FakeSocket.reset()
+  LiveSocketClient.setLastCommentDate('')
+  LiveSocketClient.setLastReportDate('')
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('authentication frame', () => {
+  it('greets with "ping" and answers "pong" with a visitor frame signed over its texts', () => {
+    const { client } = setup()
+    client.connect()
+    const socket = FakeSocket.last
+    expect(socket.url).toBe('ws://room.test/ws')
+    socket.serverOpen()
+    expect(socket.sent).toEqual(['ping'])
+    socket.serverSend('pong')
+    expect(socket.sent).toHaveLength(2)
+    // exact text on the wire: field order, no user fields, empty dates kept, reminder 0
+    const expectedSign = md5(['0', '3940', 'c0ffee', 'visitor'].sort().join('')).toString()
+    expect(socket.sent[1]).toBe(
+      `{"roomId":"3940","appId":"c0ffee","userType":"visitor","lastCommentDate":"","lastReportDate":"",` +
+        `"userJoinReminder":0,"sign":"${expectedSign}"}`,
+    )
+  })
+
+  it('sends a signed-in user with every user field, in order, and the class dates', () => {
+    LiveSocketClient.setLastCommentDate(1700000000123)
+    LiveSocketClient.setLastReportDate(1700000000456)
+    const { client } = setup(member)
+    client.connect()
+    FakeSocket.last.serverOpen()
+    FakeSocket.last.serverSend('pong')
+    const frame = authFrameOf(FakeSocket.last)
+    expect(Object.keys(frame)).toEqual([
+      'roomId',
+      'appId',
+      'userId',
+      'userType',
+      'userName',
+      'userHeadImg',
+      'userPhone',
+      'lastCommentDate',
+      'lastReportDate',
+      'userJoinReminder',
+      'sign',
+    ])
+    expect(frame).toMatchObject({ userId: 10001, userType: 'user', userName: '李雷', userJoinReminder: 1 })
+    const texts = [
+      '3940',
+      'c0ffee',
+      '10001',
+      'user',
+      '李雷',
+      'https://img/a.png',
+      '13800000000',
+      '1700000000123',
+      '1700000000456',
+      '1',
+    ]
+    expect(frame.sign).toBe(md5(texts.sort().join('')).toString())
+    expect(frame.sign).toMatch(/^[0-9a-f]{32}$/)
+  })
+
+  it('carries the WeChat token last before the signature when one is given', () => {
+    const frame = buildAuthFrame({ ...visitor, wxToken: 'wx-abc', lastCommentDate: '', lastReportDate: '' })
+    expect(Object.keys(frame).slice(-2)).toEqual(['wxToken', 'sign'])
+    expect(frame.sign).toBe(signAuthValues(['3940', 'c0ffee', 'visitor', '', '', 0, 'wx-abc']))
+  })
+
+  it.each([
+    ['absent', undefined, 0],
+    ['null', null, 0],
+    ['empty text', '', 0],
+    ['zero', 0, 0],
+    ['one', 1, 1],
+    ['text one', '1', '1'],
+  ])('userJoinReminder %s is sent as %j', (_name, given, sent) => {
+    const frame = buildAuthFrame({
+      ...visitor,
+      userJoinReminder: given,
+      lastCommentDate: '',
+      lastReportDate: '',
+    })
+    expect(frame.userJoinReminder).toBe(sent)
+  })
+
+  it.each<[string, unknown[], string[]]>([
+    ['sorts as text, so 10 comes before 9', [9, 10], ['10', '9']],
+    ['ignores the order the fields came in', ['b', 'a', 'c'], ['a', 'b', 'c']],
+    ['leaves absent values out and empty texts contribute nothing', ['x', undefined, null, ''], ['', 'x']],
+    ['sorts by code units: upper case before lower case', ['a', 'B'], ['B', 'a']],
+  ])('signature %s', (_name, values, sortedTexts) => {
+    expect(signAuthValues(values)).toBe(md5(sortedTexts.join('')).toString())
+  })
+
+  it('a reconnect authenticates with the user and dates as they are then', () => {
+    const { client, current } = setup(visitor)
+    client.connect()
+    FakeSocket.last.join()
+    FakeSocket.last.serverClose()
+    current.inputs = member
+    LiveSocketClient.setLastCommentDate(1700000009999)
+    vi.advanceTimersByTime(3000)
+    FakeSocket.last.serverOpen()
+    FakeSocket.last.serverSend('pong')
+    expect(authFrameOf(FakeSocket.last)).toMatchObject({ userType: 'user', lastCommentDate: 1700000009999 })
+  })
+})
+
+describe('frames from the server', () => {
+  it('hands room messages over unchanged and in order, and keeps greeting frames to itself', () => {
+    const { client, received } = setup()
+    client.connect()
+    const socket = FakeSocket.last
+    socket.join()
+    const first = { msgType: 'comment', operate: 0, data: { content: 'a' }, ts: 1 }
+    const second = { msgType: 'live', operate: 1, data: { visitsNum: 5 }, ts: 2 }
+    socket.serverSend(first)
+    socket.serverSend('ok')
+    socket.serverSend('pong') // a second pong re-authenticates, it is no message
+    socket.serverSend({ msgType: 'success' })
+    socket.serverSend('not json {')
+    socket.serverSend('null')
+    socket.serverSend(second)
+    expect(received).toEqual([first, second])
+  })
+
+  it('keeps delivering after the handler throws on one message', () => {
+    const received: unknown[] = []
+    const log = vi.fn()
+    const client = new LiveSocketClient(
+      (message) => {
+        if (message.operate === 1) throw new Error('boom')
+        received.push(message.operate)
+      },
+      { url: () => 'ws://x', createSocket: (url) => new FakeSocket(url), authInputs: () => visitor, log },
+    )
+    client.connect()
+    FakeSocket.last.join()
+    FakeSocket.last.serverSend({ msgType: 'live', operate: 1, data: {}, ts: 1 })
+    FakeSocket.last.serverSend({ msgType: 'live', operate: 2, data: {}, ts: 2 })
+    expect(received).toEqual([2])
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('boom'))
+  })
+})
+
+describe('keep-alive', () => {
+  it('starts only after "success" and sends exactly one "keepalive..." every 10 s', () => {
+    const { client } = setup()
+    client.connect()
+    const socket = FakeSocket.last
+    socket.serverOpen()
+    socket.serverSend('pong')
+    vi.advanceTimersByTime(30_000)
+    expect(socket.sent.filter((t) => t === 'keepalive...')).toHaveLength(0)
+    socket.serverSend({ msgType: 'success' })
+    vi.advanceTimersByTime(9_999)
+    expect(socket.sent.filter((t) => t === 'keepalive...')).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    expect(socket.sent.filter((t) => t === 'keepalive...')).toHaveLength(1)
+    // a second "success" restarts the one timer instead of adding another
+    socket.serverSend({ msgType: 'success' })
+    vi.advanceTimersByTime(20_000)
+    expect(socket.sent.filter((t) => t === 'keepalive...')).toHaveLength(3)
+  })
+})
+
+describe('reconnecting', () => {
+  it('tries again 3 s after a lost connection, and not a moment before', () => {
+    const { client } = setup()
+    client.connect()
+    FakeSocket.last.join()
+    FakeSocket.last.serverClose()
+    vi.advanceTimersByTime(2_999)
+    expect(FakeSocket.created).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(FakeSocket.created).toHaveLength(2)
+    expect(client.reconnectCount).toBe(2)
+  })
+
+  it('stops the keep-alive of a lost connection', () => {
+    const { client } = setup()
+    client.connect()
+    const socket = FakeSocket.last
+    socket.join()
+    socket.serverClose()
+    socket.readyState = 1 // even if the old socket still took frames, nothing is sent on it
+    vi.advanceTimersByTime(10_000)
+    expect(socket.sent.filter((t) => t === 'keepalive...')).toHaveLength(0)
+  })
+
+  it('makes at most 100 attempts after a loss, 3 s apart, then stays silent', () => {
+    const { client, log } = setup()
+    client.connect()
+    FakeSocket.last.join()
+    FakeSocket.last.serverClose()
+    for (let i = 0; i < 100; i++) {
+      vi.advanceTimersByTime(3_000)
+      FakeSocket.last.serverClose() // every attempt is refused
+    }
+    expect(FakeSocket.created).toHaveLength(101)
+    vi.advanceTimersByTime(3_000)
+    vi.advanceTimersByTime(3_600_000)
+    expect(FakeSocket.created).toHaveLength(101)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('used up'))
+  })
+
+  it('starts counting again once a connection opens', () => {
+    const { client } = setup()
+    client.connect()
+    FakeSocket.last.join()
+    FakeSocket.last.serverClose()
+    for (let i = 0; i < 60; i++) {
+      vi.advanceTimersByTime(3_000)
+      FakeSocket.last.serverClose()
+    }
+    vi.advanceTimersByTime(3_000)
+    FakeSocket.last.join()
+    expect(client.reconnectCount).toBe(1)
+    FakeSocket.last.serverClose()
+    const before = FakeSocket.created.length
+    for (let i = 0; i < 100; i++) {
+      vi.advanceTimersByTime(3_000)
+      FakeSocket.last.serverClose()
+    }
+    expect(FakeSocket.created.length - before).toBe(100)
+  })
+
+  it('lets only the newest of overlapping attempts deliver, so no frame arrives twice', () => {
+    const { client, received } = setup()
+    client.connect()
+    FakeSocket.last.join()
+    FakeSocket.last.serverClose()
+    vi.advanceTimersByTime(3_000)
+    const slow = FakeSocket.last // hangs: neither opens nor closes within 3 s
+    vi.advanceTimersByTime(3_000)
+    const fresh = FakeSocket.last
+    expect(fresh).not.toBe(slow)
+    expect(slow.closedWith).toEqual([1000, ''])
+    // the slow attempt comes through late anyway: nothing of it counts
+    slow.readyState = 1
+    slow.onopen?.({})
+    slow.onmessage?.({ data: JSON.stringify({ msgType: 'comment', operate: 0, data: {}, ts: 7 }) })
+    slow.onclose?.({})
+    expect(slow.sent).toEqual([])
+    fresh.join()
+    fresh.serverSend({ msgType: 'comment', operate: 0, data: {}, ts: 7 })
+    expect(received.map((m) => m.ts)).toEqual([7])
+    vi.advanceTimersByTime(60_000)
+    expect(FakeSocket.created).toHaveLength(3) // joined: no further attempts
+  })
+
+  it('treats an address that cannot be opened as a failed attempt, within the same limit', () => {
+    let calls = 0
+    const client = new LiveSocketClient(() => undefined, {
+      url: () => '',
+      createSocket: () => {
+        calls += 1
+        throw new SyntaxError('bad address')
+      },
+      authInputs: () => visitor,
+      log: () => undefined,
+    })
+    client.connect()
+    expect(client.isConnecting).toBe(false)
+    vi.advanceTimersByTime(3_000 * 200)
+    expect(calls).toBe(101)
+  })
+})
+
+describe('own close', () => {
+  it('closes with 1000 and an empty reason, then neither reconnects nor keeps alive', () => {
+    const { client } = setup()
+    client.connect()
+    const socket = FakeSocket.last
+    socket.join()
+    client.close()
+    expect(socket.closedWith).toEqual([1000, ''])
+    socket.serverError() // an error after the own close must not revive the room
+    socket.serverClose()
+    vi.advanceTimersByTime(600_000)
+    expect(FakeSocket.created).toHaveLength(1)
+    expect(socket.sent.filter((t) => t === 'keepalive...')).toHaveLength(0)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('also stops a reconnect that was waiting for its next attempt', () => {
+    const { client } = setup()
+    client.connect()
+    FakeSocket.last.join()
+    FakeSocket.last.serverClose()
+    client.close()
+    vi.advanceTimersByTime(600_000)
+    expect(FakeSocket.created).toHaveLength(1)
+  })
+
+  it('an error before a server close still reconnects', () => {
+    const { client } = setup()
+    client.connect()
+    FakeSocket.last.join()
+    FakeSocket.last.serverError()
+    FakeSocket.last.serverClose()
+    vi.advanceTimersByTime(3_000)
+    expect(FakeSocket.created).toHaveLength(2)
+  })
+})
+
+describe('sending', () => {
+  it('resolves false and sends nothing without an open connection; rejects when the socket refuses', async () => {
+    const { client } = setup()
+    await expect(client.send('x')).resolves.toBe(false)
+    client.connect()
+    await expect(client.send('x')).resolves.toBe(false)
+    FakeSocket.last.serverOpen()
+    await expect(client.sendMessage({ a: 1 })).resolves.toBe(true)
+    expect(FakeSocket.last.sent).toContain('{"a":1}')
+    FakeSocket.last.send = () => {
+      throw new Error('refused')
+    }
+    await expect(client.send('y')).rejects.toThrow('refused')
+  })
+})
+
+describe('one client per page', () => {
+  it('getInstance keeps the first callback and ignores later arguments', () => {
+    const first = vi.fn()
+    const deps: LiveSocketDeps = {
+      url: () => 'ws://x',
+      createSocket: (url) => new FakeSocket(url),
+      authInputs: (): Omit<AuthInputs, 'lastCommentDate' | 'lastReportDate'> => visitor,
+    }
+    const a = LiveSocketClient.getInstance(first, deps)
+    const b = LiveSocketClient.getInstance(vi.fn(), deps)
+    expect(b).toBe(a)
+    expect(a.callback).toBe(first)
+  })
+})
+
+describe('page life', () => {
+  it('releaseInstance closes the client for good and lets the next page start a fresh one', () => {
+    const deps: LiveSocketDeps = {
+      url: () => 'ws://x',
+      createSocket: (url) => new FakeSocket(url),
+      authInputs: () => visitor,
+    }
+    const old = LiveSocketClient.getInstance(vi.fn(), deps)
+    old.connect()
+    FakeSocket.last.join()
+    LiveSocketClient.releaseInstance()
+    expect(FakeSocket.last.closedWith).toEqual([1000, ''])
+    expect(LiveSocketClient.getInstance(vi.fn(), deps)).not.toBe(old)
+    LiveSocketClient.releaseInstance()
+  })
+})

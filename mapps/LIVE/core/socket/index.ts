@@ -1,0 +1,7 @@
+export { LiveSocketClient } from './client'
+export type { LiveSocketDeps, SocketLike } from './client'
+export { buildAuthFrame, signAuthValues } from './auth'
+export type { AuthInputs, SocketUser } from './auth'
+export { liveSocketDeps } from './environment'
+export { readCookie } from './cookie'
+export type * from './types'

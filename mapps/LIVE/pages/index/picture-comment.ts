@@ -1,0 +1,98 @@
+import { Env } from '@live/core/global'
+
+/** Height and width of a picture in pixels. */
+export interface PictureSize {
+  height: number
+  width: number
+}
+
+/** The roads a picture comment takes, injected so each environment's road can be followed in a test. */
+export interface PictureCommentPorts {
+  env: Env
+  /** In another vendor's host app: the platform's own file chooser. */
+  thirdApp: boolean
+  checkLogin(): Promise<unknown>
+  chooseLocalImage(): Promise<File | undefined>
+  /** The bridge's `chooseImage` for one picture: its first item. */
+  hostChooseImage(): Promise<{ thumbBase64Data?: string; fileType?: string } | undefined>
+  /** WeChat's chooser for one picture, then the local data of its first id. */
+  wechatImageData(): Promise<string | undefined>
+  dataToFile(dataUrl: string, name: string): Blob
+  upload(file: Blob, extension: string, resourceType: number): Promise<{ path: string } | undefined>
+  send(
+    content: string,
+    path: string,
+    resourceType: number,
+    length: number,
+    height: number,
+    width: number,
+  ): void
+  measure(source: string | Blob): Promise<PictureSize>
+  openApp(): void
+  now(): number
+  log(line: string): void
+}
+
+const PICTURE = 1
+
+/** WeChat's local data comes without a data-URL head, with line breaks, or with a misspelt type. */
+export function normaliseWechatImageData(text: string): string {
+  const withHead = text.startsWith('data:image') ? text : `data:image/jpeg;base64,${text}`
+  return withHead.replace(/[\r\n]/g, '').replace('data:image/jgp', 'data:image/jpeg')
+}
+
+/** The text after the last "." of a file name. */
+export function extensionOf(name: string): string {
+  const at = name.lastIndexOf('.')
+  return at === -1 ? '' : name.slice(at + 1)
+}
+
+async function uploadAndSend(
+  ports: PictureCommentPorts,
+  file: Blob,
+  extension: string,
+  size: () => Promise<PictureSize>,
+) {
+  const uploaded = await ports.upload(file, extension, PICTURE)
+  if (!uploaded?.path) return
+  const { height, width } = await size()
+  ports.send('', uploaded.path, PICTURE, 0, height, width)
+}
+
+/** The bus event `imageComment`: choose one picture, upload it and post it, by environment. */
+export async function imageComment(ports: PictureCommentPorts): Promise<void> {
+  try {
+    if (ports.env === Env.CLIENT) {
+      await ports.checkLogin()
+      if (ports.thirdApp) {
+        const file = await ports.chooseLocalImage()
+        if (!file) return
+        // the size is read on the uploaded picture once it has loaded
+        const uploaded = await ports.upload(file, extensionOf(file.name), PICTURE)
+        if (!uploaded?.path) return
+        const { height, width } = await ports.measure(uploaded.path)
+        ports.send('', uploaded.path, PICTURE, 0, height, width)
+        return
+      }
+      const item = await ports.hostChooseImage()
+      if (!item?.thumbBase64Data) return
+      const fileType = item.fileType ?? ''
+      const data = item.thumbBase64Data
+      const file = ports.dataToFile(data, `${ports.now()}.${fileType}`)
+      await uploadAndSend(ports, file, fileType, () => ports.measure(data))
+      return
+    }
+    if (ports.env === Env.WECHAT) {
+      const text = await ports.wechatImageData()
+      if (!text) return
+      const data = normaliseWechatImageData(text)
+      const file = ports.dataToFile(data, `${ports.now()}.jpg`)
+      await uploadAndSend(ports, file, 'jpg', () => ports.measure(data))
+      return
+    }
+    ports.openApp()
+  } catch (error) {
+    // a refused login or a cancelled chooser leaves the page as it was
+    ports.log(`picture comment not sent: ${error instanceof Error ? error.message : String(error)}`)
+  }
+}

@@ -1,0 +1,200 @@
+import { onMounted, onScopeDispose, reactive, type ComponentPublicInstance } from 'vue'
+import { live } from '@live/core/api/live'
+import { bus } from '@live/core/bus'
+import { Env, globalData } from '@live/core/global'
+import { vq } from '@live/core/host'
+import { LiveSocketClient, readCookie } from '@live/core/socket'
+import {
+  readLiveDetail,
+  readGlobalConfig,
+  readSiteInfo,
+  readStaticFile,
+  type LiveDetail,
+} from '@live/core/static'
+import { useLiveStore } from '@live/core/store'
+import { track } from '@live/core/track'
+import { toast } from '@live/core/ui/toast'
+import {
+  base64ToFile,
+  checkLogin,
+  closeWindow,
+  getUrlParams,
+  navigateTo,
+  openNewWindow,
+} from '@live/core/utils'
+import { busListeners, registerEvent } from './bus-listeners'
+import { pageChildren } from './children-found'
+import { collectExtensions } from './extensions'
+import { createLoadingChain } from './loading/chain'
+import { createPageMethods } from './page-methods'
+import { imageComment } from './picture-comment'
+import { browserPictures } from './picture-sources'
+import { initialPageState } from './state'
+import type { LivePageContext, LivePageRefName, LivePageRefs, LivePageState } from './types'
+import { useRoomSocket } from './use-room-socket'
+import { useTheme } from './use-theme'
+
+/** Console lines name the failure only: a request error also carries headers with tokens. */
+function log(line: string, detail?: unknown): void {
+  if (detail === undefined) console.warn(line)
+  else console.warn(line, detail instanceof Error ? detail.message : typeof detail === 'string' ? detail : '')
+}
+
+/** The live room page: its data, children, loading chain, room socket, bus listeners and life cycle. */
+export function useLivePage() {
+  const store = useLiveStore()
+  const state = reactive(initialPageState(globalData.env)) as LivePageState
+  const refs: LivePageRefs = {}
+  const context: LivePageContext = { state, refs, extensions: {} }
+  context.extensions = collectExtensions(context)
+  const theme = useTheme(state)
+
+  const methods = createPageMethods(context, {
+    env: () => globalData.env,
+    closeWindow,
+    openNewWindow,
+    toast,
+    activityListData: () => store.activityListData,
+    clearBackgroundPollTask: () => chain.clearBackgroundPollTask(),
+    stopHostRecord: () => vq.stopRecord(),
+    stopWechatRecord: () => {
+      // a cancelled recording is dropped: nothing waits for its data
+      void import('weixin-js-sdk').then(({ default: wx }) => wx.stopRecord({ success: () => undefined }))
+    },
+    log,
+  })
+
+  const socket = useRoomSocket(
+    context,
+    () => ({
+      getBackgroundJson: (listOn, refresh) =>
+        chain.getBackgroundJson(state.liveDetail as LiveDetail, listOn, refresh),
+      clearBackgroundPollTask: () => chain.clearBackgroundPollTask(),
+      getSceneJson: (refresh) => chain.getSceneJson(refresh),
+      offlineOrUnpublished: () => methods.offlineOrUnpublished(),
+    }),
+    log,
+  )
+
+  const chain = createLoadingChain({
+    global: globalData,
+    page: state,
+    store,
+    layout: () => refs.live,
+    api: live,
+    files: {
+      readLiveDetail: () => readLiveDetail(globalData.liveId),
+      readGlobalConfig: () => readGlobalConfig(),
+      readSiteInfo: () => readSiteInfo(globalData.subDomain),
+      readStaticFile: (detail, key, refresh) => readStaticFile(detail, key, refresh),
+    },
+    host: {
+      execCustomMethod: (name, params) => vq.execCustomMethod(name, params),
+      hideNativeNavigation: (params) => vq.hideNativeNavigation(params),
+    },
+    browser: {
+      address: () => location.href,
+      replace: (url) => navigateTo(url, true),
+      setTitle: (title) => {
+        document.title = title
+      },
+      cookie: (name) => readCookie(name),
+      now: () => Date.now(),
+    },
+    setThemeColor: (detail, isHostApp) => theme.setThemeColor(detail, isHostApp),
+    socket: {
+      setLastReportDate: (value) => LiveSocketClient.setLastReportDate(value),
+      setLastCommentDate: (value) => LiveSocketClient.setLastCommentDate(value),
+    },
+    startConnectWS: () => socket.startConnectWS(),
+    offlineOrUnpublished: () => methods.offlineOrUnpublished(),
+    openApp: () => methods.openApp(),
+    openTrack: (site, detail) => track.openTrack(site, detail),
+    wxShare: (data) => {
+      if (context.extensions.wxShare) context.extensions.wxShare(data)
+      else log('WeChat share is not available yet')
+    },
+    checkLogin,
+    toast,
+    log,
+  })
+
+  const listeners = busListeners(context, methods, {
+    env: () => globalData.env,
+    userId: () => globalData.userId,
+    checkLogin,
+    now: () => Date.now(),
+    getCustomMenuIcon: (openMenu) => chain.getCustomMenuIcon(openMenu),
+    imageComment: () =>
+      imageComment({
+        ...browserPictures(),
+        env: globalData.env,
+        thirdApp: globalData.thirdApp,
+        checkLogin,
+        dataToFile: (data, name) => base64ToFile(data, name),
+        upload: async (file, extension, resourceType) =>
+          context.extensions.ossUploadFile
+            ? context.extensions.ossUploadFile(file, extension, resourceType)
+            : (log('picture upload is not available yet'), undefined),
+        send: (...args) => {
+          if (context.extensions.sendComment) void context.extensions.sendComment(...args)
+          else log('sending comments is not available yet')
+        },
+        openApp: () => methods.openApp(),
+        now: () => Date.now(),
+        log,
+      }),
+    log,
+  })
+
+  // ---- load: the red packet of the address first, then the live
+  state.batchNo = getUrlParams('batchNo') ?? ''
+  if (state.batchNo) methods.receiveRedPacket()
+  state.preview = { ...globalData.preview }
+  void chain.getLiveDetail()
+  const unregister = registerEvent(bus, listeners)
+
+  // ---- show: every time the page comes to the front, the first time included
+  function pageShow(): void {
+    refs.live?.show?.()
+    refs.activityPopup?.pageShow?.()
+    refs.couponPopup?.pageShow?.()
+    refs.redpacketPopup?.pageShow?.()
+    theme.restoreStatusBar()
+  }
+  const onVisibility = () => {
+    if (document.visibilityState === 'visible') pageShow()
+  }
+  onMounted(() => {
+    pageShow()
+    document.addEventListener('visibilitychange', onVisibility)
+  })
+
+  // ---- unload
+  onScopeDispose(() => {
+    chain.clearBackgroundPollTask()
+    unregister()
+    document.removeEventListener('visibilitychange', onVisibility)
+  })
+
+  /** A template ref that fills the page's reference of that name. */
+  function setRef(name: LivePageRefName) {
+    return (instance: Element | ComponentPublicInstance | null) => {
+      ;(refs as Record<string, unknown>)[name] = instance ?? null
+    }
+  }
+
+  return {
+    state,
+    store,
+    children: pageChildren,
+    methods,
+    appointment: () => chain.appointment(),
+    setRef,
+    isHostApp: globalData.env === Env.CLIENT,
+    /** The room's socket client, once the loading chain opened it. */
+    ws: socket.ws,
+  }
+}
+
+export type LivePage = ReturnType<typeof useLivePage>

@@ -1,0 +1,232 @@
+// The live room page in the simulator: opening a live in the three environments, the room socket's
+// authentication as the room server sees it, and a room server outage during a comment stream.
+import md5 from 'crypto-js/md5'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import {
+  launchBrowser,
+  openInBrowser,
+  openInHost,
+  openInWeChat,
+  startSim,
+  type Browser,
+  type Frame,
+  type Page,
+  type Sim,
+} from './harness'
+
+let sim: Sim
+let browser: Browser
+
+beforeAll(async () => {
+  sim = await startSim()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await sim?.close()
+})
+beforeEach(() => sim.reset())
+
+/** The keyless signature the room server checks: every value but `sign`, as text, sorted, joined. */
+function expectedSign(auth: Record<string, unknown>): string {
+  const texts = Object.entries(auth)
+    .filter(([key, value]) => key !== 'sign' && value !== undefined && value !== null)
+    .map(([, value]) => String(value))
+    .sort()
+  return md5(texts.join('')).toString()
+}
+
+async function joined(roomId: string, match: (auth: Record<string, unknown>) => boolean = () => true) {
+  await expect
+    .poll(async () => (await sim.roomSockets(roomId)).filter(match).length, { timeout: 20_000 })
+    .toBeGreaterThan(0)
+  return (await sim.roomSockets(roomId)).filter(match)
+}
+
+/** Records, in every frame of the page, the room messages that reach the socket client's handler. */
+async function recordRoomMessages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: unknown[] = []
+    ;(window as unknown as { __roomMessages: unknown[] }).__roomMessages = seen
+    // the harness's socket routing may put its own class in front: patch wherever the handler lives
+    let owner: object | null = WebSocket.prototype
+    while (owner && !Object.getOwnPropertyDescriptor(owner, 'onmessage')) owner = Object.getPrototypeOf(owner)
+    const descriptor = owner && Object.getOwnPropertyDescriptor(owner, 'onmessage')
+    if (!owner || !descriptor?.set || !descriptor.get) return
+    Object.defineProperty(owner, 'onmessage', {
+      configurable: true,
+      get: descriptor.get,
+      set(handler: ((event: MessageEvent) => void) | null) {
+        const wrapped =
+          handler &&
+          ((event: MessageEvent) => {
+            if (typeof event.data === 'string' && event.data.startsWith('{'))
+              seen.push(JSON.parse(event.data))
+            handler.call(this, event)
+          })
+        descriptor.set!.call(this, wrapped)
+      },
+    })
+  })
+}
+
+const roomMessages = (frame: Frame) =>
+  frame.evaluate(
+    () => (window as unknown as { __roomMessages?: Record<string, unknown>[] }).__roomMessages ?? [],
+  )
+
+describe('opening a live', () => {
+  it('in the host app: themed, the host told, the user authenticated with a valid signature', async () => {
+    const { page, frame } = await openInHost(browser, sim, 'LIVE', 'index.html#/?liveId=3940')
+    const [auth] = await joined('3940')
+    expect(auth).toMatchObject({
+      roomId: '3940',
+      userType: 'user',
+      userId: expect.anything(),
+      userJoinReminder: 1,
+    })
+    expect(auth.sign).toBe(expectedSign(auth))
+    expect(Object.keys(auth)[0]).toBe('roomId')
+    // manifests were read before the socket opened: their dates are in the frame
+    expect(String(auth.lastCommentDate)).toMatch(/^\d{13}$/)
+    expect(String(auth.lastReportDate)).toMatch(/^\d{13}$/)
+    const calls = await sim.bridgeCalls()
+    expect(calls.map((call) => call.actionName)).toContain('vqLoadingFinished')
+    expect(calls).toContainEqual(
+      expect.objectContaining({ actionName: 'vqPreferredStatusBarStyle', parameters: { statusBarStyle: 2 } }),
+    )
+    const background = await frame.evaluate(() => document.body.style.getPropertyValue('--main-bg-color'))
+    expect(background).toBe('#000000')
+    expect(await frame.title()).toBe('2025 云川县城市发展大会开幕式')
+    // the live record, the configuration and both manifests, the socket once
+    const reads = (await sim.gatewayLog('/json/live/3940')).map((record) => record.path)
+    expect(reads.indexOf('/json/live/3940/live.json')).toBeLessThan(
+      reads.indexOf('/json/live/3940/config.json'),
+    )
+    expect((await sim.roomSockets('3940')).length).toBe(1)
+    await page.context().close()
+  })
+
+  it('in WeChat: through the WeChat login, then authenticated with its token', async () => {
+    const { page } = await openInWeChat(browser, sim, 'LIVE', 'index.html#/?liveId=3940', { userId: '' })
+    const [auth] = await joined('3940')
+    expect(auth).toMatchObject({ userType: 'visitor', wxToken: expect.stringMatching(/^wx/) })
+    expect(auth.userId).toBeUndefined()
+    expect(auth.sign).toBe(expectedSign(auth))
+    expect(await sim.gatewayLog('/auxiliaryapi/api/wx/isWxLogin')).toHaveLength(1)
+    expect(await sim.gatewayLog('/liveapi/wx/live/saveAudienceCount')).toHaveLength(1)
+    await page.context().close()
+  })
+
+  it('in a plain browser: a visitor, counted, with no host calls', async () => {
+    const { page, frame } = await openInBrowser(browser, sim, 'LIVE', 'index.html#/?liveId=3941')
+    const [auth] = await joined('3941')
+    expect(auth).toMatchObject({ roomId: '3941', userType: 'visitor' })
+    expect(auth.sign).toBe(expectedSign(auth))
+    expect(await sim.gatewayLog('/contentapi/api/content/addReadCountByLog')).toHaveLength(1)
+    expect(await sim.bridgeCalls()).toEqual([])
+    expect(await frame.evaluate(() => document.body.style.getPropertyValue('--main-bg-color'))).toBe(
+      '#000000',
+    )
+    await page.context().close()
+  })
+
+  it('an unknown live shows "直播不存在" and opens no socket', async () => {
+    const { page, frame } = await openInBrowser(browser, sim, 'LIVE', 'index.html#/?liveId=999999')
+    await frame.getByText('直播不存在').waitFor()
+    expect(await frame.getByText('返回').count()).toBe(0)
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    expect(await sim.roomSockets('999999')).toEqual([])
+    await page.context().close()
+  })
+
+  it('an offline live inside the host app shows "直播已下线" with "返回", which closes the window', async () => {
+    const live = (await (await fetch(`${sim.origin}/__sim/json/live/3940/live.json`)).json()) as {
+      data: Record<string, unknown>
+    }
+    await sim.writeJson('/json/live/3940/live.json', { data: { ...live.data, state: 3 } })
+    const { page, frame } = await openInHost(browser, sim, 'LIVE', 'index.html#/?liveId=3940')
+    await frame.getByText('直播已下线').waitFor()
+    await frame.getByText('返回').click()
+    await sim.waitForBridgeCall('vqCloseWindow')
+    expect(await sim.roomSockets('3940')).toEqual([])
+    await page.context().close()
+  })
+
+  it('a room closed by the server (live 11) shows "直播已下线" and never reconnects', async () => {
+    const { page, frame } = await openInBrowser(browser, sim, 'LIVE', 'index.html#/?liveId=3940')
+    await joined('3940')
+    await fetch(`${sim.origin}/__sim/director/live-close`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ roomId: '3940' }),
+    })
+    await frame.getByText('直播已下线').waitFor()
+    await expect.poll(() => sim.roomSockets('3940'), { timeout: 5_000 }).toEqual([])
+    await new Promise((resolve) => setTimeout(resolve, 4_000))
+    expect(await sim.roomSockets('3940')).toEqual([])
+    await page.context().close()
+  })
+})
+
+describe('room messages on the page', () => {
+  it('a viewer entering reaches the layout, a bad frame changes nothing, a title change reaches the store', async () => {
+    const { page, frame } = await openInBrowser(browser, sim, 'LIVE', 'index.html#/?liveId=3940')
+    await joined('3940')
+    await sim.push('3940', '{not json')
+    await sim.push('3940', { msgType: 'live', operate: '9', data: { userId: 1, userName: '文本操作' } })
+    await sim.push('3940', { msgType: 'live', operate: 9, data: { userId: 20001, userName: '王小明' } })
+    await frame.getByText('王小明：来了').waitFor()
+    expect(await frame.getByText('文本操作：来了').count()).toBe(0)
+    // the line leaves 1000 ms after the latest entrant
+    await frame.getByText('王小明：来了').waitFor({ state: 'detached', timeout: 3_000 })
+    await sim.push('3940', {
+      msgType: 'live',
+      operate: 0,
+      data: { title: '新标题', description: '', backgroundState: 1 },
+    })
+    await frame.getByText('新标题').first().waitFor()
+    await page.context().close()
+  })
+})
+
+describe('room server outage', () => {
+  it('reconnects within seconds, authenticates with the newest date and gets every comment exactly once', async () => {
+    const { page, frame } = await openInBrowser(browser, sim, 'LIVE', 'index.html#/?liveId=3940', {
+      beforeOpen: recordRoomMessages,
+    })
+    const [first] = await joined('3940')
+    const count = 30
+    await fetch(`${sim.origin}/__sim/director/comment-stream`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ roomId: '3940', count, intervalMs: 200, prefix: 'outage' }),
+    })
+    const comments = async () =>
+      (await roomMessages(frame))
+        .filter((message) => message.msgType === 'comment')
+        .map((message) => (message.data as { content: string }).content)
+    await expect.poll(async () => (await comments()).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(5)
+
+    await sim.stopRoom()
+    const beforeOutage = await comments()
+    await new Promise((resolve) => setTimeout(resolve, 2_500)) // comments go on being broadcast meanwhile
+    const stoppedAt = Date.now()
+    await sim.startRoom()
+
+    const [again] = await joined('3940', (auth) => auth.lastCommentDate !== first.lastCommentDate)
+    expect(Date.now() - stoppedAt).toBeLessThan(8_000)
+    expect(again.sign).toBe(expectedSign(again))
+    // the newest date is that of the last comment the page had before the outage
+    const lastBefore = (await roomMessages(frame)).filter((message) => message.msgType === 'comment')[
+      beforeOutage.length - 1
+    ]
+    expect(Number(again.lastCommentDate)).toBe(lastBefore.ts)
+
+    const all = Array.from({ length: count }, (_, i) => `outage ${i + 1}`)
+    await expect.poll(comments, { timeout: 15_000 }).toHaveLength(count)
+    expect(await comments()).toEqual(all)
+    expect((await sim.roomSockets('3940')).length).toBe(1)
+    await page.context().close()
+  })
+})
