@@ -1,0 +1,27 @@
+import { defineAsyncComponent, type Component } from 'vue'
+import Programme from '../components/programme/programme.vue'
+import type { TabBodyName } from './layout-rules'
+
+// Tab bodies are found by their component names anywhere under the live room, so the chat and feed
+// work plugs in by creating `<name>.vue`. They load lazily, after the room's first bytes.
+const modules = import.meta.glob<{ default: Component }>([
+  '/mapps/LIVE/**/chat-room.vue',
+  '/mapps/LIVE/**/admin-room.vue',
+  '/mapps/LIVE/**/picture-report.vue',
+  '/mapps/LIVE/**/admin-report.vue',
+  '/mapps/LIVE/**/picture-wall.vue',
+  '/mapps/LIVE/**/rich-desc.vue',
+  '/mapps/LIVE/**/inner-link.vue',
+  '/mapps/LIVE/**/external-link.vue',
+])
+
+export function findTabBodies(
+  found: Record<string, () => Promise<{ default: Component }>> = modules,
+): Partial<Record<TabBodyName, Component>> {
+  const bodies: Partial<Record<TabBodyName, Component>> = { programme: Programme }
+  for (const path of Object.keys(found).sort()) {
+    const name = path.slice(path.lastIndexOf('/') + 1, -'.vue'.length) as TabBodyName
+    if (!bodies[name]) bodies[name] = defineAsyncComponent(found[path])
+  }
+  return bodies
+}

@@ -1,0 +1,282 @@
+// The landscape layout's frame: hand-offs to the tab bodies, the user-enter line, the administrator's
+// stream countdown, the heights of the fixed part and the full-screen mode. The player side is
+// `useLandscapePlayer`; both are one component.
+import { onScopeDispose, reactive } from 'vue'
+import type { LiveReply } from '@live/core/request'
+import type { LiveSocketMessage, ServerRecord, UserEnterData } from '../types'
+import { centreTabs, fixedHeightFor, streamCountdownLeft, streamHoldMs } from './layout-rules'
+
+export const userEnterMs = 1000
+export const tabMeasureDelayMs = 50
+export const renewalTitle = '提示'
+export const renewalTip = '直播将拉流12小时，请确认是否延长拉流时间？'
+
+/** The chat tab as the layout reaches it (viewer or administrator room). */
+export interface LayoutChatRoom {
+  reviceMsg?(message: LiveSocketMessage): void
+  startJobExplain?(job: ServerRecord): void
+  finishJobExplain?(job?: ServerRecord): void
+  closeJobExplain?(): void
+  getTopComment?(): ServerRecord | null | undefined
+}
+
+export interface LayoutReportTab {
+  receiveReport?(operate: number, data: ServerRecord): void
+  updateReport?(data: ServerRecord): void
+}
+
+export type AdminSceneReply = LiveReply
+
+export interface LandscapeLayoutDeps {
+  isClient: () => boolean
+  isAdmin: () => boolean
+  liveId: () => string
+  statusBarHeight: () => number
+  /** `closeLiveH5Guide` of the site file is 1: no download guide above the layout. */
+  guideClosed: () => boolean
+  windowHeight: () => number
+  /** The current scene (at the player's room index) and that index. */
+  currentScene: () => { index: number; scene: ServerRecord | undefined }
+  getLiveSceneAll: (data: { liveId: string }) => Promise<AdminSceneReply>
+  pullStreamRenewal: (data: {
+    liveId: string
+    resourceId: unknown
+    sceneId: unknown
+  }) => Promise<AdminSceneReply>
+  toast: (text: string) => void
+  nextTick: () => Promise<void>
+  now: () => number
+  /** The tab bar's box, or none before it is drawn. */
+  measureTabBar: () => { top: number; height: number } | null
+  /** The tab strip's width and its items' widths. */
+  measureTabItems: () => { strip: number; items: number[] } | null
+  chatRoom: () => LayoutChatRoom | undefined
+  reportTab: () => LayoutReportTab | undefined
+  /** The player's control bar is moved clear of the status bar in full-screen mode. */
+  placeControlBar: (left: number, width: string) => void
+}
+
+export interface LandscapeLayoutState {
+  tabIndex: number
+  topFixedHeight: number
+  contentHeight: number
+  centredTabs: boolean
+  showCanvas: boolean
+  showDetail: boolean
+  showProductExplain: boolean
+  explainProduct: ServerRecord
+  showFullScreen: boolean
+  topCommentItem: ServerRecord | null
+  expandTopComment: boolean
+  userEnterObj: UserEnterData | null
+  streamCountdownTime: number
+  /** Bumped to restart the count-down even when the same time is set again. */
+  countdownRun: number
+  modal: { title: string; show: boolean; tip: string }
+}
+
+export function useLandscapeLayout(deps: LandscapeLayoutDeps) {
+  const state = reactive<LandscapeLayoutState>({
+    tabIndex: 0,
+    topFixedHeight: 0,
+    contentHeight: 0,
+    centredTabs: false,
+    showCanvas: false,
+    showDetail: false,
+    showProductExplain: false,
+    explainProduct: {},
+    showFullScreen: false,
+    topCommentItem: null,
+    expandTopComment: false,
+    userEnterObj: null,
+    streamCountdownTime: 0,
+    countdownRun: 0,
+    modal: { title: renewalTitle, show: false, tip: renewalTip },
+  })
+
+  let loopTimer: ReturnType<typeof setTimeout> | undefined
+  let measureTimer: ReturnType<typeof setTimeout> | undefined
+  let stopped = false
+
+  // --- messages handed on to the tabs -----------------------------------------------------------
+
+  function newMsg(message: LiveSocketMessage) {
+    if (message.msgType === 'comment') {
+      if (Number(message.operate) === 2) state.topCommentItem = { ...(message.data ?? {}) }
+      else if (Number(message.operate) === 3) state.topCommentItem = null
+    }
+    deps.chatRoom()?.reviceMsg?.(message)
+  }
+
+  function receiveReport(operate: number, data: ServerRecord) {
+    deps.reportTab()?.receiveReport?.(operate, data)
+  }
+
+  function updateReport(data: ServerRecord) {
+    deps.reportTab()?.updateReport?.(data)
+  }
+
+  async function startExplain(product: ServerRecord) {
+    await deps.nextTick()
+    if (stopped) return
+    state.explainProduct = { ...(product ?? {}) }
+    state.showProductExplain = true
+  }
+
+  function finishExplain() {
+    state.showProductExplain = false
+  }
+
+  const startJobExplain = (job: ServerRecord) => deps.chatRoom()?.startJobExplain?.(job)
+  const finishJobExplain = (job?: ServerRecord) => deps.chatRoom()?.finishJobExplain?.(job)
+  const closeJobExplain = () => deps.chatRoom()?.closeJobExplain?.()
+
+  // --- user-enter line ----------------------------------------------------------------------------
+
+  function userEnter(data: UserEnterData) {
+    clearTimeout(loopTimer)
+    state.userEnterObj = { userId: data?.userId, userName: data?.userName }
+    loopTimer = setTimeout(() => {
+      loopTimer = undefined
+      state.userEnterObj = null
+    }, userEnterMs)
+  }
+
+  // --- administrator stream countdown ------------------------------------------------------------
+
+  async function startStreamCountdown(streamType: number | undefined, liveState: number) {
+    if (!deps.isAdmin() || (streamType !== 1 && streamType !== 2) || liveState !== 2) return
+    let reply: AdminSceneReply
+    try {
+      reply = await deps.getLiveSceneAll({ liveId: deps.liveId() })
+    } catch {
+      return
+    }
+    if (stopped) return
+    const list = (
+      Array.isArray(reply?.list) ? reply.list : Array.isArray(reply?.obj) ? reply.obj : []
+    ) as ServerRecord[]
+    if (list.length === 0) return
+    const entry = list[deps.currentScene().index] ?? {}
+    const lastStart = streamType === 1 ? entry.pushLastStart : entry.pullLastStart
+    setCountdown(streamCountdownLeft(lastStart, deps.now()))
+  }
+
+  function setCountdown(ms: number) {
+    state.streamCountdownTime = ms
+    state.countdownRun++
+  }
+
+  function countdownFinished() {
+    state.streamCountdownTime = 0
+  }
+
+  function askRenewal() {
+    state.modal.show = true
+  }
+
+  function cancelRenewal() {
+    state.modal.show = false
+  }
+
+  async function confirmRenewal() {
+    state.modal.show = false
+    const { scene } = deps.currentScene()
+    const resource = (scene?.resource ?? {}) as ServerRecord
+    try {
+      const reply = await deps.pullStreamRenewal({
+        liveId: deps.liveId(),
+        resourceId: scene?.id,
+        sceneId: resource.sceneId,
+      })
+      if (stopped) return
+      if (reply?.msg) deps.toast(String(reply.msg))
+      setCountdown(streamHoldMs)
+    } catch {
+      // The request layer has shown why; the running countdown stays as it was.
+    }
+  }
+
+  // --- heights and tabs ---------------------------------------------------------------------------
+
+  async function calcComponentHeight() {
+    await deps.nextTick()
+    if (stopped) return
+    const box = deps.measureTabBar()
+    if (!box) return
+    state.topFixedHeight = fixedHeightFor(box.top + box.height, deps.isClient(), deps.guideClosed())
+    state.contentHeight = Math.max(0, deps.windowHeight() - box.top - box.height)
+  }
+
+  async function setTabsStyle() {
+    await deps.nextTick()
+    if (stopped) return
+    const first = deps.measureTabItems()
+    if (!first) return
+    clearTimeout(measureTimer)
+    measureTimer = setTimeout(() => {
+      const measured = deps.measureTabItems()
+      if (measured) state.centredTabs = centreTabs(first.strip, measured.items)
+    }, tabMeasureDelayMs)
+  }
+
+  // --- full screen ----------------------------------------------------------------------------------
+
+  function setFullScreen(on: boolean) {
+    if (state.showFullScreen === on) return
+    state.showFullScreen = on
+    if (on) {
+      state.showCanvas = false
+      state.topCommentItem = deps.chatRoom()?.getTopComment?.() ?? state.topCommentItem
+    }
+    const left = on ? deps.statusBarHeight() + 10 : 0
+    deps.placeControlBar(left, on ? `calc(100% - ${left}px)` : '100%')
+  }
+
+  function toggleFullScreen() {
+    setFullScreen(!state.showFullScreen)
+  }
+
+  function closeTopComment() {
+    state.topCommentItem = null
+  }
+
+  function toggleTopComment() {
+    state.expandTopComment = !state.expandTopComment
+  }
+
+  function stop() {
+    stopped = true
+    clearTimeout(loopTimer)
+    clearTimeout(measureTimer)
+  }
+  onScopeDispose(stop)
+
+  return {
+    state,
+    newMsg,
+    receiveReport,
+    updateReport,
+    startExplain,
+    finishExplain,
+    closeShop: finishExplain,
+    startJobExplain,
+    finishJobExplain,
+    closeJobExplain,
+    userEnter,
+    startStreamCountdown,
+    countdownFinished,
+    askRenewal,
+    cancelRenewal,
+    confirmRenewal,
+    calcComponentHeight,
+    setTabsStyle,
+    setFullScreen,
+    toggleFullScreen,
+    closeTopComment,
+    toggleTopComment,
+    stop,
+  }
+}
+
+export type UseLandscapeLayoutReturn = ReturnType<typeof useLandscapeLayout>
