@@ -29,7 +29,14 @@ function vitestStep(name, args) {
   console.log(`\n=== ${name}`)
   const ok = run(
     bin('vitest'),
-    ['run', ...args, '--passWithNoTests', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+    [
+      'run',
+      ...args,
+      '--passWithNoTests',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${report}`,
+    ],
     {
       env,
     },

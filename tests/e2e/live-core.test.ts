@@ -38,6 +38,9 @@ afterEach(async () => {
         .catch(() => {}),
     ),
   )
+  // A closed launcher's last bridge-log posts can still land; let them arrive before the next reset.
+  let count = -1
+  while (count !== (count = (await sim.bridgeCalls()).length)) await new Promise((r) => setTimeout(r, 300))
 })
 
 const opened: Page[] = []
