@@ -2,7 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readdirSync, existsSync } from 'node:fs'
 import { resolve, join } from 'node:path'
-import { resolveSettings } from './settings/resolve'
+import { resolveSettings } from './settings/resolve.ts'
 
 const root = import.meta.dirname
 
@@ -46,6 +46,13 @@ export default defineConfig({
     outDir: process.env.VQ_DIST_DIR || 'dist',
     emptyOutDir: true,
     target: 'es2019',
-    rollupOptions: { input: pageEntries() },
+    rollupOptions: {
+      input: pageEntries(),
+      onwarn(warning, warn) {
+        // vConsole's own bundle uses eval; it is loaded only with debug=1.
+        if (warning.code === 'EVAL' && warning.id?.includes('vconsole')) return
+        warn(warning)
+      },
+    },
   },
 })

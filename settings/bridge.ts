@@ -1,3 +1,3 @@
-import { defineSettings } from './define'
+import { defineSettings } from './define.ts'
 
 export const bridgeSettings = defineSettings({})

@@ -1,4 +1,4 @@
-import { defineSettings } from './define'
+import { defineSettings } from './define.ts'
 
 // Shared by every mini-app and by the simulator. Defaults are the simulator's values,
 // so a fresh build runs against `npm start` with nothing configured.

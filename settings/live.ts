@@ -1,4 +1,4 @@
-import { defineSettings } from './define'
+import { defineSettings } from './define.ts'
 
 // The live room (mapps/LIVE). One flat table: the page and layout engineers add their rows here too.
 // Site ids of customer deployments, their hosting-app site ids and hosts are deployment data, never literals.

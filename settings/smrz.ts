@@ -1,4 +1,4 @@
-import { defineSettings } from './define'
+import { defineSettings } from './define.ts'
 
 // The certification mini-app decrypts the host's client sign itself. Its key pair is the deployment's;
 // left empty, it is the common client-sign pair (clientSignKey, clientSignOffset), as in the simulator.

@@ -1,4 +1,4 @@
-import { defineSettings } from './define'
+import { defineSettings } from './define.ts'
 
 // Points mini-app. Defaults are the simulator's values.
 export const temjSettings = defineSettings({
