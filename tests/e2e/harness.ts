@@ -2,16 +2,15 @@
 // way the host app, WeChat or a plain browser would open them.
 //
 // Typical file:
-//   let sim: Sim, browser: Browser
-//   beforeAll(async () => { sim = await startSim(); browser = await launchBrowser() })
-//   afterAll(async () => { await browser?.close(); await sim?.close() })
-//   beforeEach(() => sim.reset())
+//   const e2e = useSimulator()
 //   it('…', async () => {
-//     const { page, frame } = await openInHost(browser, sim, 'LIVE', 'index.html#/?liveId=3940')
+//     const { page, frame } = await openInHost(e2e.browser, e2e.sim, 'LIVE', 'index.html#/?liveId=3940')
 //     await frame.getByText('评论').tap()
-//     await expect.poll(() => sim.bridgeCalls()).toContainEqual(expect.objectContaining({ actionName: 'vqGetUserInfo' }))
+//     await expect.poll(() => e2e.sim.bridgeCalls()).toContainEqual(expect.objectContaining({ actionName: 'vqGetUserInfo' }))
 //     await page.context().close()
 //   })
+// `useSimulator` starts the simulator and the browser for the file, resets the simulator before each test and
+// closes what a test left open after it; `e2e.track(opened)` also waits for that page's late bridge-log posts.
 //
 // Time: Playwright's clock works on the whole page, framed mini-apps included. Install it before the page
 // loads with the `clock` option (`openInHost(…, {}, { clock: new Date('2024-05-01T10:00:00+08:00') })`), then
@@ -26,7 +25,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core'
-import { onTestFailed } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, onTestFailed } from 'vitest'
 import { WebSocket as NodeWebSocket } from 'ws'
 import { settings } from '../../settings/index'
 import {
@@ -195,6 +194,74 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
+/** What a test file's hooks hand its tests: the live simulator and browser, started in `beforeAll`. */
+export interface SimSession {
+  readonly sim: Sim
+  readonly browser: Browser
+  /**
+   * Closes `opened.page` after the test, like every page a test leaves open, and then waits until its last
+   * bridge-log posts have landed: a closed launcher can still be posting when the next test resets.
+   */
+  track<T extends { page: Page }>(opened: T): T
+}
+
+/** Waits until the bridge log stops growing. */
+async function bridgeLogSettled(sim: Sim): Promise<void> {
+  let count = -1
+  while (count !== (count = (await sim.bridgeCalls()).length)) await new Promise((r) => setTimeout(r, 300))
+}
+
+/**
+ * Registers the file's hooks: a simulator and a browser for the whole file, a reset before each test, and
+ * after each test every page still open closed (photographed first when the test failed), so a failed test
+ * cannot leave its page polling into the next one.
+ */
+export function useSimulator(): SimSession {
+  let sim: Sim | undefined
+  let browser: Browser | undefined
+  const tracked: Page[] = []
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`the ${what} starts in beforeAll: use it inside tests and hooks`)
+    return value
+  }
+  const session: SimSession = {
+    get sim() {
+      return started(sim, 'simulator')
+    },
+    get browser() {
+      return started(browser, 'browser')
+    },
+    track(opened) {
+      tracked.push(opened.page)
+      return opened
+    },
+  }
+  beforeAll(async () => {
+    sim = await startSim()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await sim?.close()
+  })
+  beforeEach(() => session.sim.reset())
+  afterEach(async ({ task }) => {
+    const settle = tracked.length > 0
+    const contexts = [
+      ...new Set([...(browser?.contexts() ?? []), ...tracked.splice(0).map((page) => page.context())]),
+    ]
+    // Hooks run before onTestFailed, which would find these pages closed.
+    if (task.result?.state === 'fail') {
+      for (const page of contexts.flatMap((context) => context.pages())) {
+        await screenshot(page, `failed-${task.name}`).catch(() => undefined)
+      }
+    }
+    await Promise.all(contexts.map((context) => context.close().catch(() => {})))
+    if (settle && sim) await bridgeLogSettled(sim)
+  })
+  return session
+}
+
 export interface Scenario {
   siteId?: string
   /** Signed-in user id; '' for a visitor. Default: the development user. */
@@ -317,61 +384,35 @@ export async function topFrame(page: Page): Promise<Frame> {
   return frame
 }
 
-async function openInLauncher(
+type LauncherOpen = (
   browser: Browser,
   sim: Sim,
   app: string,
   path: string,
-  scenario: HostScenario,
-  extra: { login: LoginPolicy; pick: PickPolicy },
-  options: OpenOptions,
-): Promise<{ page: Page; frame: Frame }> {
-  const page = await newPage(browser, sim, userAgentFor(scenario), options)
-  const query = launchQuery({ app, path, scenario, ...extra })
-  await page.goto(`${sim.origin}/sim/?${query}`)
-  await page.waitForFunction(() => window.__simLauncher?.ready === true)
-  return { page, frame: await topFrame(page) }
+  scenario?: Scenario,
+  options?: OpenOptions,
+) => Promise<{ page: Page; frame: Frame }>
+
+function openerIn(env: 'host' | 'wechat'): LauncherOpen {
+  return async (browser, sim, app, path, scenario = {}, options = {}) => {
+    const launch = scenarioFor(env, scenario)
+    // WeChat has no host objects: a scenario's sign-in and file-chooser choices do not apply there.
+    const policies: { login: LoginPolicy; pick: PickPolicy } =
+      env === 'host'
+        ? { login: scenario.login ?? 'refuse', pick: scenario.pick ?? 'ask' }
+        : { login: 'refuse', pick: 'ask' }
+    const page = await newPage(browser, sim, userAgentFor(launch), options)
+    await page.goto(`${sim.origin}/sim/?${launchQuery({ app, path, scenario: launch, ...policies })}`)
+    await page.waitForFunction(() => window.__simLauncher?.ready === true)
+    return { page, frame: await topFrame(page) }
+  }
 }
 
 /** Opens a page as the host app would: in the launcher, with the host's user agent and host objects. */
-export async function openInHost(
-  browser: Browser,
-  sim: Sim,
-  app: string,
-  path: string,
-  scenario: Scenario = {},
-  options: OpenOptions = {},
-): Promise<{ page: Page; frame: Frame }> {
-  return openInLauncher(
-    browser,
-    sim,
-    app,
-    path,
-    scenarioFor('host', scenario),
-    { login: scenario.login ?? 'refuse', pick: scenario.pick ?? 'ask' },
-    options,
-  )
-}
+export const openInHost: LauncherOpen = openerIn('host')
 
 /** Opens a page as WeChat's browser would: a WeChat user agent and no host objects. */
-export async function openInWeChat(
-  browser: Browser,
-  sim: Sim,
-  app: string,
-  path: string,
-  scenario: Scenario = {},
-  options: OpenOptions = {},
-): Promise<{ page: Page; frame: Frame }> {
-  return openInLauncher(
-    browser,
-    sim,
-    app,
-    path,
-    scenarioFor('wechat', scenario),
-    { login: 'refuse', pick: 'ask' },
-    options,
-  )
-}
+export const openInWeChat: LauncherOpen = openerIn('wechat')
 
 /** Opens a page directly, as a plain mobile browser would; `frame` is the page's main frame. */
 export async function openInBrowser(

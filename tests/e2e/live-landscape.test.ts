@@ -1,30 +1,9 @@
 import md5 from 'crypto-js/md5'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import {
-  launchBrowser,
-  openInBrowser,
-  openInHost,
-  screenshot,
-  startSim,
-  type Browser,
-  type Frame,
-  type Page,
-  type Sim,
-} from './harness'
+import { describe, expect, it } from 'vitest'
+import { openInBrowser, openInHost, screenshot, useSimulator, type Frame, type Page } from './harness'
 import { richTextPurifyConfig } from '../../mapps/LIVE/pages/index/landscape/rich-text-policy'
 
-let sim: Sim
-let browser: Browser
-
-beforeAll(async () => {
-  sim = await startSim()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sim?.close()
-})
-beforeEach(() => sim.reset())
+const e2e = useSimulator()
 
 const live = (id: number) => `index.html#/?liveId=${id}`
 
@@ -59,12 +38,12 @@ async function waitForPlaying(frame: Frame, timeout = 20_000) {
 
 /** The address the player plays, as the gateway saw the browser ask for it. */
 async function requested(path: string) {
-  return (await sim.gatewayLog(path)).length
+  return (await e2e.sim.gatewayLog(path)).length
 }
 
 async function joinedRoom(roomId: string) {
   await expect
-    .poll(async () => (await sim.roomSockets(roomId)).length, { timeout: 15_000 })
+    .poll(async () => (await e2e.sim.roomSockets(roomId)).length, { timeout: 15_000 })
     .toBeGreaterThan(0)
 }
 
@@ -75,7 +54,7 @@ describe('a landscape live in progress', () => {
     ['natively', false],
     ['through the HLS engine', true],
   ])('plays the first scene %s', async (_name, engine) => {
-    const { page, frame } = await openInBrowser(browser, sim, 'LIVE', live(4003), {
+    const { page, frame } = await openInBrowser(e2e.browser, e2e.sim, 'LIVE', live(4003), {
       beforeOpen: engine ? withoutNativeHls : undefined,
     })
     await waitForPlaying(frame)
@@ -86,7 +65,7 @@ describe('a landscape live in progress', () => {
   })
 
   it('switches sub-venue, then to a replay, and back to the live stream', async () => {
-    const { page, frame } = await openInHost(browser, sim, 'LIVE', live(4003))
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, 'LIVE', live(4003))
     await waitForPlaying(frame)
 
     await frame.locator('[data-test="multi-button"]').click()
@@ -113,19 +92,19 @@ describe('a landscape live in progress', () => {
   })
 
   it('follows the director hiding and showing the playing scene', async () => {
-    const { page, frame } = await openInHost(browser, sim, 'LIVE', live(4003))
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, 'LIVE', live(4003))
     await waitForPlaying(frame)
     await joinedRoom('4003')
-    await sim.push('4003', { msgType: 'live', operate: 13, data: { sceneId: 40031, displayState: 0 } })
+    await e2e.sim.push('4003', { msgType: 'live', operate: 13, data: { sceneId: 40031, displayState: 0 } })
     await expect.poll(async () => (await videoState(frame)).count).toBe(0)
     await frame.locator('[data-test="full-cover"]').waitFor()
-    await sim.push('4003', { msgType: 'live', operate: 13, data: { sceneId: 40031, displayState: 1 } })
+    await e2e.sim.push('4003', { msgType: 'live', operate: 13, data: { sceneId: 40031, displayState: 1 } })
     await waitForPlaying(frame)
     await page.context().close()
   })
 
   it('switches from the sub-venue strip, also to a picture scene', async () => {
-    const { page, frame } = await openInHost(browser, sim, 'LIVE', live(4004))
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, 'LIVE', live(4004))
     await waitForPlaying(frame)
     await frame.locator('[data-test="multi-strip-head"]').click()
     const strip = frame.locator('[data-test="strip-scene"]')
@@ -140,7 +119,7 @@ describe('a landscape live in progress', () => {
   })
 
   it('enters and leaves its own full-screen mode from the player inside the host app', async () => {
-    const { page, frame } = await openInHost(browser, sim, 'LIVE', live(4003))
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, 'LIVE', live(4003))
     await waitForPlaying(frame)
     await frame.locator('.vq-player').click()
     await frame.locator('.vq-player__fullscreen').click()
@@ -153,22 +132,22 @@ describe('a landscape live in progress', () => {
   })
 
   it('pauses and resumes on room frames', async () => {
-    const { page, frame } = await openInHost(browser, sim, 'LIVE', live(4003))
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, 'LIVE', live(4003))
     await waitForPlaying(frame)
     await joinedRoom('4003')
-    await sim.push('4003', { msgType: 'live', operate: 2, data: {} })
+    await e2e.sim.push('4003', { msgType: 'live', operate: 2, data: {} })
     await expect.poll(async () => (await videoState(frame)).paused).toBe(true)
     await expect(frame.locator('[data-test="full-cover"]').isVisible()).resolves.toBe(true)
-    await sim.push('4003', { msgType: 'live', operate: 3, data: {} })
+    await e2e.sim.push('4003', { msgType: 'live', operate: 3, data: {} })
     await waitForPlaying(frame)
     await page.context().close()
   })
 
   it('ends into the first replay when the live has replays', async () => {
-    const { page, frame } = await openInHost(browser, sim, 'LIVE', live(4003))
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, 'LIVE', live(4003))
     await waitForPlaying(frame)
     await joinedRoom('4003')
-    await sim.push('4003', { msgType: 'live', operate: 4, data: {} })
+    await e2e.sim.push('4003', { msgType: 'live', operate: 4, data: {} })
     await expect.poll(() => requested('/media/files/main/index.m3u8')).toBeGreaterThan(0)
     await waitForPlaying(frame)
     await expect(frame.locator('[data-test="end-card"]').count()).resolves.toBe(0)
@@ -176,10 +155,10 @@ describe('a landscape live in progress', () => {
   })
 
   it('ends into the ended card when there is no replay', async () => {
-    const { page, frame } = await openInHost(browser, sim, 'LIVE', live(4004))
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, 'LIVE', live(4004))
     await expect.poll(async () => (await videoState(frame)).count).toBe(1)
     await joinedRoom('4004')
-    await sim.push('4004', { msgType: 'live', operate: 4, data: {} })
+    await e2e.sim.push('4004', { msgType: 'live', operate: 4, data: {} })
     await frame.locator('[data-test="end-card"]').waitFor()
     await expect.poll(async () => (await videoState(frame)).count).toBe(0)
     await expect(frame.locator('[data-test="end-card"]').innerText()).resolves.toContain('直播已结束')
@@ -187,13 +166,13 @@ describe('a landscape live in progress', () => {
   })
 
   it('shows the retry icon after ten failed reloads a second apart, and tries once more on a tap', async () => {
-    const { page, frame } = await openInBrowser(browser, sim, 'LIVE', live(4005), {
+    const { page, frame } = await openInBrowser(e2e.browser, e2e.sim, 'LIVE', live(4005), {
       beforeOpen: withoutNativeHls,
     })
     const retry = frame.locator('[data-test="retry"]')
     await retry.waitFor({ timeout: 30_000 })
     await expect(toast(frame, '播放失败，请稍后重试').count()).resolves.toBeGreaterThan(0)
-    const attempts = sim.server.gateway.entries('/media/live/missing/index.m3u8')
+    const attempts = e2e.sim.server.gateway.entries('/media/live/missing/index.m3u8')
     // The first load and ten reloads; the engine itself never retried.
     expect(attempts).toHaveLength(11)
     const gaps = attempts.slice(1).map((_, i) => attempts[i + 1].time - attempts[i].time)
@@ -214,7 +193,7 @@ describe('states before and after the live', () => {
     [4007, 'landscape-ended-card', false],
     [4009, 'landscape-recorded-over', false],
   ])('live %s (%s) has a player: %s', async (id, name, hasPlayer) => {
-    const { page, frame } = await openInHost(browser, sim, 'LIVE', live(id))
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, 'LIVE', live(id))
     await frame.locator('[data-test="horizontal-live"]').waitFor({ timeout: 15_000 })
     if (hasPlayer) await waitForPlaying(frame)
     else await page.waitForTimeout(1500)
@@ -224,7 +203,7 @@ describe('states before and after the live', () => {
   })
 
   it('shows the start time and the preview picture before the start', async () => {
-    const { page, frame } = await openInHost(browser, sim, 'LIVE', live(4002))
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, 'LIVE', live(4002))
     await frame.locator('[data-test="start-box"]').waitFor({ timeout: 15_000 })
     await expect(frame.locator('[data-test="start-box"]').innerText()).resolves.toMatch(
       /直播时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}/,
@@ -234,7 +213,7 @@ describe('states before and after the live', () => {
   })
 
   it('lists the programme over two days with the item running now marked', async () => {
-    const { page, frame } = await openInHost(browser, sim, 'LIVE', live(4003))
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, 'LIVE', live(4003))
     await frame.locator('.van-tab', { hasText: '节目单' }).click()
     const cards = frame.locator('.programme__card')
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
@@ -244,9 +223,9 @@ describe('states before and after the live', () => {
   })
 
   it('opens a link tab in a window and leaves the current tab selected', async () => {
-    const { page, frame } = await openInHost(browser, sim, 'LIVE', live(4003))
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, 'LIVE', live(4003))
     await frame.locator('.van-tab', { hasText: '外链' }).dispatchEvent('click')
-    const call = await sim.waitForBridgeCall('vqOpenWindow')
+    const call = await e2e.sim.waitForBridgeCall('vqOpenWindow')
     expect(JSON.stringify(call.parameters)).toContain('https://example.com/outside')
     await expect(frame.locator('.van-tab--active').innerText()).resolves.toBe('聊天')
     await page.context().close()
@@ -255,7 +234,7 @@ describe('states before and after the live', () => {
 
 describe('a live behind a pass code', () => {
   it('refuses a wrong code, accepts the right one and only then plays', async () => {
-    const { page, frame } = await openInBrowser(browser, sim, 'LIVE', live(4008))
+    const { page, frame } = await openInBrowser(e2e.browser, e2e.sim, 'LIVE', live(4008))
     const popup = frame.locator('.pass-code')
     await popup.waitFor({ timeout: 15_000 })
     await expect.poll(async () => (await videoState(frame)).count, { timeout: 10_000 }).toBe(1)
@@ -273,7 +252,7 @@ describe('a live behind a pass code', () => {
     await popup.locator('[data-test="confirm"]').click()
     await popup.waitFor({ state: 'hidden' })
     await waitForPlaying(frame)
-    const checks = await sim.gatewayLog('/liveapi/live/validToken')
+    const checks = await e2e.sim.gatewayLog('/liveapi/live/validToken')
     expect(checks.map((check) => (check.body as { token?: string }).token)).toEqual([
       md5('wrong99').toString(),
       md5('Vq2024ok').toString(),
@@ -285,7 +264,7 @@ describe('a live behind a pass code', () => {
 
 describe('rich-text tab content', () => {
   it('keeps text and pictures but nothing that runs, in a real browser', async () => {
-    const page = await browser.newPage()
+    const page = await e2e.browser.newPage()
     await page.setContent('<!doctype html><body></body>')
     await page.addScriptTag({ path: 'node_modules/dompurify/dist/purify.min.js' })
     const html =
@@ -311,8 +290,8 @@ describe('rich-text tab content', () => {
 describe('the administrator of a live', () => {
   it('sees the 12-hour stream countdown and renews it', async () => {
     const { page, frame } = await openInHost(
-      browser,
-      sim,
+      e2e.browser,
+      e2e.sim,
       'LIVE',
       `${live(4003)}&keltToken=sim-admin-token`,
       {
@@ -327,7 +306,7 @@ describe('the administrator of a live', () => {
     await frame.getByText('直播将拉流12小时，请确认是否延长拉流时间？').waitFor()
     await screenshot(page, 'landscape-admin-renewal')
     await frame.locator('.van-dialog__confirm').click()
-    const renewal = await sim.waitForGatewayRequest('/mediaApi/live/ulapi/liveScene/pullStreamRenewal')
+    const renewal = await e2e.sim.waitForGatewayRequest('/mediaApi/live/ulapi/liveScene/pullStreamRenewal')
     expect(renewal.body).toMatchObject({ liveId: '4003', resourceId: 40031, sceneId: 'S-main' })
     expect(renewal.headers.zstoken).toBe('sim-admin-token')
     await toast(frame, '延长拉流成功').waitFor()

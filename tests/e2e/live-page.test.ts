@@ -1,31 +1,10 @@
 // The live room page in the simulator: opening a live in the three environments, the room socket's
 // authentication as the room server sees it, and a room server outage during a comment stream.
 import md5 from 'crypto-js/md5'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import {
-  launchBrowser,
-  openInBrowser,
-  openInHost,
-  openInWeChat,
-  startSim,
-  type Browser,
-  type Frame,
-  type Page,
-  type Sim,
-} from './harness'
+import { describe, expect, it } from 'vitest'
+import { openInBrowser, openInHost, openInWeChat, useSimulator, type Frame, type Page } from './harness'
 
-let sim: Sim
-let browser: Browser
-
-beforeAll(async () => {
-  sim = await startSim()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sim?.close()
-})
-beforeEach(() => sim.reset())
+const e2e = useSimulator()
 
 /** The keyless signature the room server checks: every value but `sign`, as text, sorted, joined. */
 function expectedSign(auth: Record<string, unknown>): string {
@@ -38,9 +17,9 @@ function expectedSign(auth: Record<string, unknown>): string {
 
 async function joined(roomId: string, match: (auth: Record<string, unknown>) => boolean = () => true) {
   await expect
-    .poll(async () => (await sim.roomSockets(roomId)).filter(match).length, { timeout: 20_000 })
+    .poll(async () => (await e2e.sim.roomSockets(roomId)).filter(match).length, { timeout: 20_000 })
     .toBeGreaterThan(0)
-  return (await sim.roomSockets(roomId)).filter(match)
+  return (await e2e.sim.roomSockets(roomId)).filter(match)
 }
 
 /** Records, in every frame of the page, the room messages that reach the socket client's handler. */
@@ -77,7 +56,7 @@ const roomMessages = (frame: Frame) =>
 
 describe('opening a live', () => {
   it('in the host app: themed, the host told, the user authenticated with a valid signature', async () => {
-    const { page, frame } = await openInHost(browser, sim, 'LIVE', 'index.html#/?liveId=3940')
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, 'LIVE', 'index.html#/?liveId=3940')
     const [auth] = await joined('3940')
     expect(auth).toMatchObject({
       roomId: '3940',
@@ -90,7 +69,7 @@ describe('opening a live', () => {
     // manifests were read before the socket opened: their dates are in the frame
     expect(String(auth.lastCommentDate)).toMatch(/^\d{13}$/)
     expect(String(auth.lastReportDate)).toMatch(/^\d{13}$/)
-    const calls = await sim.bridgeCalls()
+    const calls = await e2e.sim.bridgeCalls()
     expect(calls.map((call) => call.actionName)).toContain('vqLoadingFinished')
     expect(calls).toContainEqual(
       expect.objectContaining({ actionName: 'vqPreferredStatusBarStyle', parameters: { statusBarStyle: 2 } }),
@@ -99,32 +78,34 @@ describe('opening a live', () => {
     expect(background).toBe('#000000')
     expect(await frame.title()).toBe('2025 云川县城市发展大会开幕式')
     // the live record, the configuration and both manifests, the socket once
-    const reads = (await sim.gatewayLog('/json/live/3940')).map((record) => record.path)
+    const reads = (await e2e.sim.gatewayLog('/json/live/3940')).map((record) => record.path)
     expect(reads.indexOf('/json/live/3940/live.json')).toBeLessThan(
       reads.indexOf('/json/live/3940/config.json'),
     )
-    expect((await sim.roomSockets('3940')).length).toBe(1)
+    expect((await e2e.sim.roomSockets('3940')).length).toBe(1)
     await page.context().close()
   })
 
   it('in WeChat: through the WeChat login, then authenticated with its token', async () => {
-    const { page } = await openInWeChat(browser, sim, 'LIVE', 'index.html#/?liveId=3940', { userId: '' })
+    const { page } = await openInWeChat(e2e.browser, e2e.sim, 'LIVE', 'index.html#/?liveId=3940', {
+      userId: '',
+    })
     const [auth] = await joined('3940')
     expect(auth).toMatchObject({ userType: 'visitor', wxToken: expect.stringMatching(/^wx/) })
     expect(auth.userId).toBeUndefined()
     expect(auth.sign).toBe(expectedSign(auth))
-    expect(await sim.gatewayLog('/auxiliaryapi/api/wx/isWxLogin')).toHaveLength(1)
-    expect(await sim.gatewayLog('/liveapi/wx/live/saveAudienceCount')).toHaveLength(1)
+    expect(await e2e.sim.gatewayLog('/auxiliaryapi/api/wx/isWxLogin')).toHaveLength(1)
+    expect(await e2e.sim.gatewayLog('/liveapi/wx/live/saveAudienceCount')).toHaveLength(1)
     await page.context().close()
   })
 
   it('in a plain browser: a visitor, counted, with no host calls', async () => {
-    const { page, frame } = await openInBrowser(browser, sim, 'LIVE', 'index.html#/?liveId=3941')
+    const { page, frame } = await openInBrowser(e2e.browser, e2e.sim, 'LIVE', 'index.html#/?liveId=3941')
     const [auth] = await joined('3941')
     expect(auth).toMatchObject({ roomId: '3941', userType: 'visitor' })
     expect(auth.sign).toBe(expectedSign(auth))
-    expect(await sim.gatewayLog('/contentapi/api/content/addReadCountByLog')).toHaveLength(1)
-    expect(await sim.bridgeCalls()).toEqual([])
+    expect(await e2e.sim.gatewayLog('/contentapi/api/content/addReadCountByLog')).toHaveLength(1)
+    expect(await e2e.sim.bridgeCalls()).toEqual([])
     expect(await frame.evaluate(() => document.body.style.getPropertyValue('--main-bg-color'))).toBe(
       '#000000',
     )
@@ -132,55 +113,55 @@ describe('opening a live', () => {
   })
 
   it('an unknown live shows "直播不存在" and opens no socket', async () => {
-    const { page, frame } = await openInBrowser(browser, sim, 'LIVE', 'index.html#/?liveId=999999')
+    const { page, frame } = await openInBrowser(e2e.browser, e2e.sim, 'LIVE', 'index.html#/?liveId=999999')
     await frame.getByText('直播不存在').waitFor()
     expect(await frame.getByText('返回').count()).toBe(0)
     await new Promise((resolve) => setTimeout(resolve, 500))
-    expect(await sim.roomSockets('999999')).toEqual([])
+    expect(await e2e.sim.roomSockets('999999')).toEqual([])
     await page.context().close()
   })
 
   it('an offline live inside the host app shows "直播已下线" with "返回", which closes the window', async () => {
-    const live = (await (await fetch(`${sim.origin}/__sim/json/live/3940/live.json`)).json()) as {
+    const live = (await (await fetch(`${e2e.sim.origin}/__sim/json/live/3940/live.json`)).json()) as {
       data: Record<string, unknown>
     }
-    await sim.writeJson('/json/live/3940/live.json', { data: { ...live.data, state: 3 } })
-    const { page, frame } = await openInHost(browser, sim, 'LIVE', 'index.html#/?liveId=3940')
+    await e2e.sim.writeJson('/json/live/3940/live.json', { data: { ...live.data, state: 3 } })
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, 'LIVE', 'index.html#/?liveId=3940')
     await frame.getByText('直播已下线').waitFor()
     await frame.getByText('返回').click()
-    await sim.waitForBridgeCall('vqCloseWindow')
-    expect(await sim.roomSockets('3940')).toEqual([])
+    await e2e.sim.waitForBridgeCall('vqCloseWindow')
+    expect(await e2e.sim.roomSockets('3940')).toEqual([])
     await page.context().close()
   })
 
   it('a room closed by the server (live 11) shows "直播已下线" and never reconnects', async () => {
-    const { page, frame } = await openInBrowser(browser, sim, 'LIVE', 'index.html#/?liveId=3940')
+    const { page, frame } = await openInBrowser(e2e.browser, e2e.sim, 'LIVE', 'index.html#/?liveId=3940')
     await joined('3940')
-    await fetch(`${sim.origin}/__sim/director/live-close`, {
+    await fetch(`${e2e.sim.origin}/__sim/director/live-close`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ roomId: '3940' }),
     })
     await frame.getByText('直播已下线').waitFor()
-    await expect.poll(() => sim.roomSockets('3940'), { timeout: 5_000 }).toEqual([])
+    await expect.poll(() => e2e.sim.roomSockets('3940'), { timeout: 5_000 }).toEqual([])
     await new Promise((resolve) => setTimeout(resolve, 4_000))
-    expect(await sim.roomSockets('3940')).toEqual([])
+    expect(await e2e.sim.roomSockets('3940')).toEqual([])
     await page.context().close()
   })
 })
 
 describe('room messages on the page', () => {
   it('a viewer entering reaches the layout, a bad frame changes nothing, a title change reaches the store', async () => {
-    const { page, frame } = await openInBrowser(browser, sim, 'LIVE', 'index.html#/?liveId=3940')
+    const { page, frame } = await openInBrowser(e2e.browser, e2e.sim, 'LIVE', 'index.html#/?liveId=3940')
     await joined('3940')
-    await sim.push('3940', '{not json')
-    await sim.push('3940', { msgType: 'live', operate: '9', data: { userId: 1, userName: '文本操作' } })
-    await sim.push('3940', { msgType: 'live', operate: 9, data: { userId: 20001, userName: '王小明' } })
+    await e2e.sim.push('3940', '{not json')
+    await e2e.sim.push('3940', { msgType: 'live', operate: '9', data: { userId: 1, userName: '文本操作' } })
+    await e2e.sim.push('3940', { msgType: 'live', operate: 9, data: { userId: 20001, userName: '王小明' } })
     await frame.getByText('王小明：来了').waitFor()
     expect(await frame.getByText('文本操作：来了').count()).toBe(0)
     // the line leaves 1000 ms after the latest entrant
     await frame.getByText('王小明：来了').waitFor({ state: 'detached', timeout: 3_000 })
-    await sim.push('3940', {
+    await e2e.sim.push('3940', {
       msgType: 'live',
       operate: 0,
       data: { title: '新标题', description: '', backgroundState: 1 },
@@ -192,12 +173,12 @@ describe('room messages on the page', () => {
 
 describe('room server outage', () => {
   it('reconnects within seconds, authenticates with the newest date and gets every comment exactly once', async () => {
-    const { page, frame } = await openInBrowser(browser, sim, 'LIVE', 'index.html#/?liveId=3940', {
+    const { page, frame } = await openInBrowser(e2e.browser, e2e.sim, 'LIVE', 'index.html#/?liveId=3940', {
       beforeOpen: recordRoomMessages,
     })
     const [first] = await joined('3940')
     const count = 30
-    await fetch(`${sim.origin}/__sim/director/comment-stream`, {
+    await fetch(`${e2e.sim.origin}/__sim/director/comment-stream`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ roomId: '3940', count, intervalMs: 200, prefix: 'outage' }),
@@ -208,11 +189,11 @@ describe('room server outage', () => {
         .map((message) => (message.data as { content: string }).content)
     await expect.poll(async () => (await comments()).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(5)
 
-    await sim.stopRoom()
+    await e2e.sim.stopRoom()
     const beforeOutage = await comments()
     await new Promise((resolve) => setTimeout(resolve, 2_500)) // comments go on being broadcast meanwhile
     const stoppedAt = Date.now()
-    await sim.startRoom()
+    await e2e.sim.startRoom()
 
     const [again] = await joined('3940', (auth) => auth.lastCommentDate !== first.lastCommentDate)
     expect(Date.now() - stoppedAt).toBeLessThan(8_000)
@@ -226,7 +207,7 @@ describe('room server outage', () => {
     const all = Array.from({ length: count }, (_, i) => `outage ${i + 1}`)
     await expect.poll(comments, { timeout: 15_000 }).toHaveLength(count)
     expect(await comments()).toEqual(all)
-    expect((await sim.roomSockets('3940')).length).toBe(1)
+    expect((await e2e.sim.roomSockets('3940')).length).toBe(1)
     await page.context().close()
   })
 })

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import AES from 'crypto-js/aes'
 import Base64 from 'crypto-js/enc-base64'
 import Utf8 from 'crypto-js/enc-utf8'
@@ -10,31 +10,17 @@ import {
   answerLogin,
   chooseFiles,
   fireHostEvent,
-  launchBrowser,
   openInBrowser,
   openInHost,
   openInWeChat,
   roomClient,
-  startSim,
   topFrame,
-  type Browser,
+  useSimulator,
   type Frame,
-  type Sim,
 } from './harness'
 
 const probe = 'sim/probe/bridge.html'
-let sim: Sim
-let browser: Browser
-
-beforeAll(async () => {
-  sim = await startSim()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sim?.close()
-})
-beforeEach(() => sim.reset())
+const e2e = useSimulator()
 
 async function tap(frame: Frame, call: string) {
   await frame.locator(`[data-call="${call}"]`).tap()
@@ -50,7 +36,10 @@ async function replyIn(frame: Frame): Promise<{ key: string; reply: unknown }> {
 
 describe('the simulated host app', () => {
   it('gives the framed page the host user agent and host objects before its scripts run', async () => {
-    const { page, frame } = await openInHost(browser, sim, '', probe, { siteId: 'site-x', userId: '42' })
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, '', probe, {
+      siteId: 'site-x',
+      userId: '42',
+    })
     await expect.poll(() => frame.locator('#env').textContent()).toBe('vqAppJSBridge, appJSBridge')
     const ua = await frame.locator('#ua').textContent()
     expect(ua).toContain('MediaConvergenceVelmora')
@@ -61,9 +50,9 @@ describe('the simulated host app', () => {
   })
 
   it('overrides the user agent inside the frame even when the browser has its own', async () => {
-    const context = await browser.newContext({ viewport: { width: 1200, height: 900 } })
+    const context = await e2e.browser.newContext({ viewport: { width: 1200, height: 900 } })
     const page = await context.newPage()
-    await page.goto(`${sim.origin}/sim/?app=&path=${encodeURIComponent(probe)}&siteId=site-z&userId=`)
+    await page.goto(`${e2e.sim.origin}/sim/?app=&path=${encodeURIComponent(probe)}&siteId=site-z&userId=`)
     const frame = await topFrame(page)
     await expect
       .poll(() => frame.locator('#ua').textContent())
@@ -74,7 +63,10 @@ describe('the simulated host app', () => {
   })
 
   it('answers a call under the reply key the page sent and records the exact request', async () => {
-    const { page, frame } = await openInHost(browser, sim, '', probe, { userId: '42', userName: '张三' })
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, '', probe, {
+      userId: '42',
+      userName: '张三',
+    })
     await tap(frame, 'getUserInfo')
     const { key, reply } = await replyIn(frame)
     const sent = JSON.parse((await frame.locator('#sent').textContent()) ?? '{}')
@@ -84,7 +76,7 @@ describe('the simulated host app', () => {
       name: '张三',
       info: { id: '42', tokenInfo: { token: expect.any(String) } },
     })
-    expect(await sim.bridgeCalls()).toEqual([
+    expect(await e2e.sim.bridgeCalls()).toEqual([
       {
         actionName: 'vqGetUserInfo',
         parameters: { goLogin: false },
@@ -97,7 +89,7 @@ describe('the simulated host app', () => {
   })
 
   it('answers a visitor with an empty user record', async () => {
-    const { page, frame } = await openInHost(browser, sim, '', probe, { userId: '' })
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, '', probe, { userId: '' })
     await tap(frame, 'getUserInfo')
     expect((await replyIn(frame)).reply).toEqual({})
     await page.context().close()
@@ -107,7 +99,7 @@ describe('the simulated host app', () => {
     ['android', `/`],
     ['ios', ``],
   ] as const)('hands out the client sign encrypted with the settings key (%s)', async (platform, slash) => {
-    const { page, frame } = await openInHost(browser, sim, '', probe, { platform, siteId: 'site-y' })
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, '', probe, { platform, siteId: 'site-y' })
     await tap(frame, 'getClientSign')
     const { reply } = await replyIn(frame)
     const { cs, subDomain, siteId } = reply as { cs: string; subDomain: string; siteId: string }
@@ -115,17 +107,17 @@ describe('the simulated host app', () => {
       iv: Utf8.parse(settings.clientSignOffset),
     }).toString(Utf8)
     expect(plain).toBe(settings.simClientSign)
-    expect({ subDomain, siteId }).toEqual({ subDomain: sim.origin + slash, siteId: 'site-y' })
+    expect({ subDomain, siteId }).toEqual({ subDomain: e2e.sim.origin + slash, siteId: 'site-y' })
     await page.context().close()
   })
 
   it('answers the older pair through webJSBridge', async () => {
-    const { page, frame } = await openInHost(browser, sim, '', probe)
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, '', probe)
     await tap(frame, 'legacy')
     const { key, reply } = await replyIn(frame)
     expect(key).toBe('legacyReply')
     expect(reply).toMatchObject({ program_name: 'Velmora', device_token: expect.any(String) })
-    expect(await sim.bridgeCalls()).toContainEqual(
+    expect(await e2e.sim.bridgeCalls()).toContainEqual(
       expect.objectContaining({
         actionName: 'getSystemInfo',
         callbackActionName: 'legacyReply',
@@ -136,14 +128,14 @@ describe('the simulated host app', () => {
   })
 
   it('opens windows as stacked frames and closes the calling one', async () => {
-    const { page, frame } = await openInHost(browser, sim, '', probe)
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, '', probe)
     await tap(frame, 'openWindow')
     await expect.poll(async () => (await topFrame(page)).url()).toContain('depth=')
     const second = await topFrame(page)
     await expect.poll(() => second.locator('#env').textContent()).toBe('vqAppJSBridge, appJSBridge')
     await tap(second, 'closeWindow')
     await expect.poll(async () => (await topFrame(page)).name()).toBe(frame.name())
-    const calls = await sim.bridgeCalls()
+    const calls = await e2e.sim.bridgeCalls()
     expect(calls.map((call) => [call.actionName, call.window])).toEqual([
       ['vqOpenWindow', 0],
       ['vqCloseWindow', 1],
@@ -152,7 +144,7 @@ describe('the simulated host app', () => {
   })
 
   it('answers an image pick with the chosen file', async () => {
-    const { page, frame } = await openInHost(browser, sim, '', probe)
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, '', probe)
     await tap(frame, 'chooseImage')
     await chooseFiles(page, 'sim/fixtures/media/picture.jpg')
     const { reply } = await replyIn(frame)
@@ -166,7 +158,7 @@ describe('the simulated host app', () => {
     [true, expect.objectContaining({ id: settings.devUserId })],
     [false, {}],
   ])('asks the person at the launcher before a forced sign-in (accepted: %s)', async (accept, user) => {
-    const { page, frame } = await openInHost(browser, sim, '', probe, { userId: '', login: 'ask' })
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, '', probe, { userId: '', login: 'ask' })
     await tap(frame, 'login')
     await answerLogin(page, accept)
     expect((await replyIn(frame)).reply).toEqual(user)
@@ -174,7 +166,7 @@ describe('the simulated host app', () => {
   })
 
   it('answers the native comment input with what the person typed', async () => {
-    const { page, frame } = await openInHost(browser, sim, '', probe)
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, '', probe)
     await tap(frame, 'commentInput')
     await page.locator('#sim-text-input').waitFor({ state: 'attached' })
     expect(await page.locator('#sim-text-input').inputValue()).toBe('草稿')
@@ -184,7 +176,7 @@ describe('the simulated host app', () => {
   })
 
   it('sends a lasting event fired at the launcher', async () => {
-    const { page, frame } = await openInHost(browser, sim, '', probe)
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, '', probe)
     await tap(frame, 'listen')
     await fireHostEvent(page, 'onVoicePlayEnd', { id: 'v1' })
     await expect.poll(() => frame.locator('#reply').textContent()).toBe('event {"id":"v1"}')
@@ -192,7 +184,7 @@ describe('the simulated host app', () => {
   })
 
   it('gives WeChat a WeChat user agent and no host objects', async () => {
-    const { page, frame } = await openInWeChat(browser, sim, '', probe)
+    const { page, frame } = await openInWeChat(e2e.browser, e2e.sim, '', probe)
     await expect.poll(() => frame.locator('#env').textContent()).toBe('no host objects')
     expect(await frame.locator('#ua').textContent()).toContain('MicroMessenger')
     await tap(frame, 'getUserInfo')
@@ -201,7 +193,7 @@ describe('the simulated host app', () => {
   })
 
   it('opens a plain browser page without host objects or host tokens', async () => {
-    const { page, frame } = await openInBrowser(browser, sim, '', probe)
+    const { page, frame } = await openInBrowser(e2e.browser, e2e.sim, '', probe)
     await expect.poll(() => frame.locator('#env').textContent()).toBe('no host objects')
     const ua = (await frame.locator('#ua').textContent()) ?? ''
     expect(ua).not.toContain('MediaConvergenceVelmora')
@@ -212,7 +204,7 @@ describe('the simulated host app', () => {
 
 /** A Node client that queues the frames it receives. */
 async function socket() {
-  const ws = roomClient(sim)
+  const ws = roomClient(e2e.sim)
   const inbox: string[] = []
   const waiters: Array<() => void> = []
   ws.on('message', (data) => {
@@ -244,7 +236,7 @@ describe('the room server', () => {
     expect(JSON.parse(await next())).toMatchObject({ msgType: 'success' })
     ws.send('keepalive...')
     expect(await next()).toBe('ok')
-    const pushed = await fetch(`${sim.origin}/__sim/room/3940/push`, {
+    const pushed = await fetch(`${e2e.sim.origin}/__sim/room/3940/push`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ msgType: 'live', operate: 1, data: { title: '新标题' } }),
@@ -256,7 +248,7 @@ describe('the room server', () => {
       data: { title: '新标题' },
       ts: expect.any(Number),
     })
-    const sockets = await sim.roomSockets('3940')
+    const sockets = await e2e.sim.roomSockets('3940')
     expect(sockets).toEqual([expect.objectContaining({ appId: 'probe-visitor' })])
     ws.terminate()
   })
@@ -273,8 +265,8 @@ describe('the room server', () => {
 
 describe('the gateway', () => {
   const echo = (params: Record<string, unknown>) =>
-    fetch(`${sim.origin}/probeapi/echo?${new URLSearchParams(params as Record<string, string>)}`).then((r) =>
-      r.json(),
+    fetch(`${e2e.sim.origin}/probeapi/echo?${new URLSearchParams(params as Record<string, string>)}`).then(
+      (r) => r.json(),
     )
 
   it('accepts a request signed by the rule and refuses a wrong signature', async () => {
@@ -286,29 +278,29 @@ describe('the gateway', () => {
       status: 401,
       msg: '签名校验失败',
     })
-    const records = await sim.gatewayLog('/probeapi/echo')
+    const records = await e2e.sim.gatewayLog('/probeapi/echo')
     expect(records.map((record) => record.status)).toEqual([200, 401])
   })
 
   it('answers bad input clearly and keeps serving', async () => {
-    const unknown = await fetch(`${sim.origin}/liveapi/api/none`)
+    const unknown = await fetch(`${e2e.sim.origin}/liveapi/api/none`)
     expect([unknown.status, await unknown.json()]).toEqual([
       404,
       { status: 404, msg: 'no such route: GET /liveapi/api/none' },
     ])
-    const malformed = await fetch(`${sim.origin}/probeapi/echo`, {
+    const malformed = await fetch(`${e2e.sim.origin}/probeapi/echo`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: '{"a":',
     })
     expect(malformed.status).toBe(400)
-    const page = await fetch(`${sim.origin}/sim/`)
+    const page = await fetch(`${e2e.sim.origin}/sim/`)
     expect(page.status).toBe(200)
     expect(await page.text()).toContain('<script src="/__sim/frame-host.js"></script>')
   })
 
   it("carries requests and sockets addressed to the build's default origin to the test simulator", async () => {
-    const { page, frame } = await openInHost(browser, sim, '', probe)
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, '', probe)
     const body = await frame.evaluate(
       (base) => fetch(`${base}/json/probe/probe.json`).then((response) => response.json()),
       settings.baseUrl,
@@ -332,9 +324,9 @@ describe('the gateway', () => {
   })
 
   it('records the requests a framed page makes', async () => {
-    const { page, frame } = await openInHost(browser, sim, '', probe)
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, '', probe)
     await frame.evaluate(() => fetch('/json/probe/probe.json?liveTempClient=1712345670000'))
-    const [record] = await sim.gatewayLog('/json/')
+    const [record] = await e2e.sim.gatewayLog('/json/')
     expect(record).toMatchObject({
       method: 'GET',
       path: '/json/probe/probe.json',

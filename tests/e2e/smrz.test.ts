@@ -1,18 +1,15 @@
 // The certification mini-app in the simulated host: entry routes by audit, automatic and manual certification.
 import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { readRealAuthFixture } from '../../sim/gateway/routes/realauth'
 import {
   chooseFiles,
-  launchBrowser,
   openInBrowser,
   openInHost,
   screenshot,
-  startSim,
-  type Browser,
+  useSimulator,
   type Frame,
   type Page,
-  type Sim,
 } from './harness'
 
 const CODE = readRealAuthFixture().verifyCode
@@ -20,23 +17,10 @@ const IDENTITY = { name: '欧阳明月', idCardNumber: '11010519491231002X' }
 const HOST_PHONE = '13800138000'
 const photo = (side: string) => join('sim', 'fixtures', 'realauth', `demo-${side}.png`)
 
-let sim: Sim
-let browser: Browser
-
-beforeAll(async () => {
-  sim = await startSim()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sim?.close()
-})
-beforeEach(async () => {
-  await sim.reset()
-})
+const e2e = useSimulator()
 
 async function open(userId: string, extra: Parameters<typeof openInHost>[4] = {}) {
-  const opened = await openInHost(browser, sim, 'SMRZ', 'index.html', { userId, ...extra })
+  const opened = await openInHost(e2e.browser, e2e.sim, 'SMRZ', 'index.html', { userId, ...extra })
   const consoleLines: string[] = []
   opened.page.on('console', (message) => consoleLines.push(message.text()))
   return { ...opened, consoleLines }
@@ -68,7 +52,7 @@ async function submit(frame: Frame) {
 }
 
 async function uploadPhoto(page: Page, frame: Frame, slot: number, side: string) {
-  const uploaded = sim.waitForGatewayRequest(
+  const uploaded = e2e.sim.waitForGatewayRequest(
     '/memberapi/realAuth/uploadFile',
     (record) => record.files[0]?.filename === `demo-${side}.png`,
   )
@@ -103,7 +87,7 @@ describe('entry routing by the latest audit', () => {
     if (userId === '20004') expect(await frame.locator('text=撤回修改').count()).toBe(0)
     await shot(page, `smrz-entry-${userId}`)
 
-    const reads = await sim.gatewayLog('/memberapi/realAuth/getLatestAudit')
+    const reads = await e2e.sim.gatewayLog('/memberapi/realAuth/getLatestAudit')
     expect(reads.length).toBeGreaterThan(0)
     for (const read of reads) {
       expect(read.status).toBe(200)
@@ -115,7 +99,7 @@ describe('entry routing by the latest audit', () => {
 
   it('leaves the empty entry page for an unknown state of a manual audit', async () => {
     const { page, frame } = await open('20008')
-    await sim.waitForGatewayRequest('/memberapi/realAuth/getLatestAudit')
+    await e2e.sim.waitForGatewayRequest('/memberapi/realAuth/getLatestAudit')
     await frame.waitForFunction(() => !document.querySelector('.van-loading'))
     await frame.waitForTimeout(300)
     expect(await hashOf(frame)).toMatch(/^#\/(pages\/realnameCertification\/index\/index)?$/)
@@ -133,24 +117,24 @@ describe('entry routing by the latest audit', () => {
   })
 
   it('closes the window when nobody signs in', async () => {
-    const contexts = browser.contexts().length
+    const contexts = e2e.browser.contexts().length
     // The window may already be gone by the time the launcher is asked for it.
     await open('', { login: 'refuse' }).catch(() => undefined)
-    const call = await sim.waitForBridgeCall('vqGetUserInfo')
+    const call = await e2e.sim.waitForBridgeCall('vqGetUserInfo')
     expect(call.parameters).toMatchObject({ goLogin: true })
-    await sim.waitForBridgeCall('vqCloseWindow')
+    await e2e.sim.waitForBridgeCall('vqCloseWindow')
     await Promise.all(
-      browser
+      e2e.browser
         .contexts()
         .slice(contexts)
         .map((context) => context.close()),
     )
   })
   it('tells a plain browser to open it in the app instead of waiting for a host', async () => {
-    const { page, frame } = await openInBrowser(browser, sim, 'SMRZ', 'index.html')
+    const { page, frame } = await openInBrowser(e2e.browser, e2e.sim, 'SMRZ', 'index.html')
     await frame.waitForSelector('.entry-page__message')
     expect(await frame.innerText('.entry-page__message')).toBe('请在App内打开实名认证')
-    expect(await sim.gatewayLog('/memberapi/realAuth/')).toEqual([])
+    expect(await e2e.sim.gatewayLog('/memberapi/realAuth/')).toEqual([])
     await page.context().close()
   })
 })
@@ -184,9 +168,9 @@ describe('automatic certification', () => {
     expect(await hashOf(frame)).toContain('/certifiedStatus/certifiedStatus')
     await shot(page, 'smrz-auto-passed')
 
-    const [sent] = await sim.gatewayLog('/memberapi/realAuth/sendVerifyCode')
+    const [sent] = await e2e.sim.gatewayLog('/memberapi/realAuth/sendVerifyCode')
     expect(sent.body).toMatchObject({ phone: HOST_PHONE, userId: '20001', signature: expect.any(String) })
-    const [audit] = await sim.gatewayLog('/memberapi/realAuth/autoAuth')
+    const [audit] = await e2e.sim.gatewayLog('/memberapi/realAuth/autoAuth')
     expect(audit.status).toBe(200)
     expect(audit.body).toMatchObject({ ...IDENTITY, phone: HOST_PHONE, verifyCode: CODE })
     const leaked = consoleLines.filter(
@@ -207,7 +191,7 @@ describe('automatic certification', () => {
     await waitForText(frame, '该账号认证状态变更，请重新进入该页面')
     await shot(page, 'smrz-status-change-modal')
     await frame.click('.van-dialog__confirm')
-    await sim.waitForBridgeCall('vqCloseWindow')
+    await e2e.sim.waitForBridgeCall('vqCloseWindow')
     await page.context().close()
   })
 })
@@ -230,7 +214,7 @@ describe('manual certification', () => {
     await uploadPhoto(page, frame, 3, 'hand')
     await shot(page, 'smrz-manual-filled')
 
-    const uploads = await sim.gatewayLog('/memberapi/realAuth/uploadFile')
+    const uploads = await e2e.sim.gatewayLog('/memberapi/realAuth/uploadFile')
     expect(uploads).toHaveLength(3)
     for (const upload of uploads) {
       expect(upload.status).toBe(200)
@@ -247,7 +231,7 @@ describe('manual certification', () => {
     await waitForText(frame, '撤回修改')
     expect(await hashOf(frame)).toContain('/certifiedStatus/certifiedStatus')
     await shot(page, 'smrz-manual-waiting')
-    const [first] = await sim.gatewayLog('/memberapi/realAuth/manualAudit')
+    const [first] = await e2e.sim.gatewayLog('/memberapi/realAuth/manualAudit')
     expect(first.status).toBe(200)
     const paths = first.body as Record<string, string>
     expect(paths.frontIdCardPath).toMatch(/^realauth\/upload-/)
@@ -266,7 +250,7 @@ describe('manual certification', () => {
     await sendCode(frame)
     await submit(frame)
     await waitForText(frame, '撤回修改')
-    const audits = await sim.gatewayLog('/memberapi/realAuth/manualAudit')
+    const audits = await e2e.sim.gatewayLog('/memberapi/realAuth/manualAudit')
     expect(audits).toHaveLength(2)
     const again = audits[1].body as Record<string, unknown>
     expect(audits[1].status).toBe(200)

@@ -1,26 +1,13 @@
 // The points mini-app in the simulated host: its three pages with the simulator's demo data.
-import type { Browser, Frame } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Frame } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { settings } from '../../settings'
 import { balanceOf, dateText, logPage, seedIntegral } from '../../sim/gateway/routes/integral'
-import { launchBrowser, openInBrowser, openInHost, screenshot, startSim, type Sim } from './harness'
+import { openInBrowser, openInHost, screenshot, useSimulator } from './harness'
 
 const scenario = { siteId: settings.inviteTaskSiteId, userId: '10001', userName: '积分用户' }
 
-let sim: Sim
-let browser: Browser
-
-beforeAll(async () => {
-  sim = await startSim()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sim?.close()
-})
-beforeEach(async () => {
-  await sim.reset()
-})
+const e2e = useSimulator()
 
 /** The demo data as the simulator seeds it today. */
 const demo = () => seedIntegral()
@@ -35,7 +22,7 @@ async function texts(frame: Frame, selector: string): Promise<string[]> {
 }
 
 async function openMyPoints() {
-  const opened = await openInHost(browser, sim, 'TEMJ', 'index.html#/', scenario)
+  const opened = await openInHost(e2e.browser, e2e.sim, 'TEMJ', 'index.html#/', scenario)
   await opened.frame.waitForSelector('[data-test=task]')
   return opened
 }
@@ -61,7 +48,7 @@ describe('points mini-app in the host app', () => {
     await frame.waitForSelector('[data-test=rule-text]', { state: 'hidden' })
     await screenshot(page, 'temj-my-points')
 
-    const requests = await sim.gatewayLog('/integralapi/')
+    const requests = await e2e.sim.gatewayLog('/integralapi/')
     expect(requests.map((entry) => entry.path)).toEqual(
       expect.arrayContaining([
         '/integralapi/api/integral/user/completionProgress',
@@ -93,7 +80,7 @@ describe('points mini-app in the host app', () => {
     const row = frame.locator('[data-test=task]', { hasText: taskName })
     await row.locator('[data-test=go]').click()
     await expect
-      .poll(async () => (await sim.bridgeCalls()).filter((c) => c.actionName === call.actionName))
+      .poll(async () => (await e2e.sim.bridgeCalls()).filter((c) => c.actionName === call.actionName))
       .toEqual([expect.objectContaining(call)])
     await page.context().close()
   })
@@ -186,7 +173,7 @@ describe('points mini-app in the host app', () => {
           .join() === rules,
       earlier.map((row) => row.ruleName).join(),
     )
-    const asked = (await sim.gatewayLog('/integralapi/api/integral/log/day')).at(-1)!
+    const asked = (await e2e.sim.gatewayLog('/integralapi/api/integral/log/day')).at(-1)!
     expect(asked.query).toMatchObject({ ...monthOf(previous), pointType: '2', pageNum: '1', pageSize: '10' })
     await screenshot(page, 'temj-detail-earlier-month')
     await page.context().close()
@@ -195,12 +182,12 @@ describe('points mini-app in the host app', () => {
 
 describe('points mini-app in a plain browser', () => {
   it('runs on the development values against the page\u2019s own origin', async () => {
-    const { page, frame } = await openInBrowser(browser, sim, 'TEMJ', 'index.html#/')
+    const { page, frame } = await openInBrowser(e2e.browser, e2e.sim, 'TEMJ', 'index.html#/')
     await frame.waitForFunction(
       (expected) => document.querySelector('[data-test=score]')?.textContent === expected,
       String(balanceOf(demo())),
     )
-    const asked = await sim.waitForGatewayRequest('/integralapi/api/integral/user/query')
+    const asked = await e2e.sim.waitForGatewayRequest('/integralapi/api/integral/user/query')
     expect(asked.query).toMatchObject({ siteId: settings.devSiteId, userId: settings.devUserId })
     expect(asked.status).toBe('200')
     await page.context().close()
