@@ -6,11 +6,7 @@ import {
   type Router,
   type RouterHistory,
 } from 'vue-router'
-
-/** Page code that has not arrived after this long shows the error view. */
-export const PAGE_LOAD_TIMEOUT_MS = 60_000
-/** Page code that takes longer than this shows the loading view. */
-export const PAGE_LOADING_DELAY_MS = 200
+import { PAGE_LOAD_TIMEOUT_MS } from '@platform/lazy-route'
 
 /** Route name of the first page. */
 export const MY_PAGE_NAME = 'pages-integral-my'
@@ -19,7 +15,11 @@ export const MY_PAGE_COMPONENT = 'PagesIntegralMy'
 
 type PageLoader = () => Promise<RouteComponent | { default: RouteComponent }>
 
-/** Loads a page's code on demand, failing after the time-out instead of waiting for ever. */
+/**
+ * Loads a page's code on demand, failing after the time-out instead of waiting for ever.
+ * Resolved by the router, not inside an async wrapper: the kept page is matched by its own component name,
+ * and a page that fails to load leaves the previous one in place.
+ */
 export function lazyPage(loader: PageLoader, timeoutMs = PAGE_LOAD_TIMEOUT_MS): PageLoader {
   return () =>
     new Promise((resolve, reject) => {

@@ -1,5 +1,6 @@
 import AES from 'crypto-js/aes'
 import Utf8 from 'crypto-js/enc-utf8'
+import { ClientSign } from '@bridge'
 import { settings } from '@settings'
 
 /** The deployment's key pair for this mini-app, else the common client-sign pair. */
@@ -10,8 +11,7 @@ export function clientSignKeys(): { key: string; iv: string } {
   }
 }
 
-// crypto-js defaults to CBC with PKCS#7 padding, which is what the host encrypts with.
-// Key and IV are texts whose UTF-8 bytes are used as they stand (16 bytes each for AES-128).
+// The host encrypts with AES-128-CBC and PKCS#7; the bridge holds the one decryption of it.
 
 /** Decrypts the host's Base64 client sign. Throws when the text does not decrypt to UTF-8 text. */
 export function aesDecryptParams(
@@ -19,14 +19,13 @@ export function aesDecryptParams(
   key: string = clientSignKeys().key,
   iv: string = clientSignKeys().iv,
 ): string {
-  const bytes = AES.decrypt(cs, Utf8.parse(key), { iv: Utf8.parse(iv) })
-  // A wrong key usually leaves broken padding (no bytes) or bytes that are not UTF-8 (toString throws).
-  const text = bytes.sigBytes > 0 ? bytes.toString(Utf8) : ''
+  // A wrong key usually leaves broken padding (no text) or bytes that are not UTF-8 (the bridge throws).
+  const text = ClientSign.aesDecryptParams(cs, { key, offset: iv })
   if (text === '') throw new Error('client sign does not decrypt')
   return text
 }
 
-/** Inverse of aesDecryptParams: UTF-8 text in, Base64 cipher text out. */
+/** Inverse of aesDecryptParams: UTF-8 text in, Base64 cipher text out (crypto-js defaults to CBC with PKCS#7). */
 export function aseEncryptParams(
   text: string,
   key: string = clientSignKeys().key,

@@ -1,6 +1,10 @@
 import { createRouter, createWebHashHistory, type Router, type RouteRecordRaw } from 'vue-router'
-import { pageView } from './page-view'
+import { lazyRouteView, type PageLoader } from '@platform/lazy-route'
+import PageError from '../components/page-state/page-error.vue'
+import PageLoading from '../components/page-state/page-loading.vue'
 import { PAGE } from './routes'
+
+const pageView = (loader: PageLoader) => lazyRouteView(loader, { loading: PageLoading, error: PageError })
 
 const pages = {
   entry: pageView(() => import('../pages/realnameCertification/index/index.vue')),

@@ -1,6 +1,6 @@
 import { onScopeDispose, ref, type Ref } from 'vue'
 import type { RouteLocationRaw, Router } from 'vue-router'
-import { PAGE_LOADING_DELAY_MS } from '../router'
+import { PAGE_LOADING_DELAY_MS } from '@platform/lazy-route'
 
 export interface UsePageLoadingReturn {
   /** Page code is taking a while. */

@@ -128,6 +128,39 @@ function isOpen(record: AuditRecord | null | undefined): boolean {
   return !!record && (record.state === 1 || record.state === 2)
 }
 
+/** Why an application cannot be taken: no user, an audit already open, or a bad identity or code. */
+function submissionRefusal(userId: string, body: Record<string, unknown>, state: RealAuthState) {
+  if (!userId) return fail('请先登录', 401)
+  if (state.statusChangedOnSubmit.includes(userId) || isOpen(state.audits[userId]))
+    return fail(STATUS_CHANGED)
+  const problem = identityProblem(body, state)
+  return problem ? fail(problem) : undefined
+}
+
+/** Stores the user's new audit (the code is spent) and answers with it. */
+function storeAudit(
+  state: RealAuthState,
+  userId: string,
+  body: Record<string, unknown>,
+  kind: Pick<AuditRecord, 'state' | 'type'> & Partial<AuditRecord>,
+  origin: string,
+) {
+  delete state.codes[text(body.phone)]
+  const { state: auditState, type, ...photos } = kind
+  const record: AuditRecord = {
+    id: state.nextId++,
+    state: auditState,
+    type,
+    reason: '',
+    name: text(body.name),
+    idCardNumber: text(body.idCardNumber),
+    phone: text(body.phone),
+    ...photos,
+  }
+  state.audits[userId] = record
+  return ok({ data: present(record, origin) })
+}
+
 export default defineRoutes({
   family: FAMILY,
   seed: seedRealAuth,
@@ -164,25 +197,11 @@ export default defineRoutes({
         const state = ctx.state<RealAuthState>(FAMILY)
         const body = paramsOf(req) ?? {}
         const userId = userOf(req)
-        if (!userId) return fail('请先登录', 401)
-        if (state.statusChangedOnSubmit.includes(userId) || isOpen(state.audits[userId]))
-          return fail(STATUS_CHANGED)
-        const problem = identityProblem(body, state)
-        if (problem) return fail(problem)
+        const refusal = submissionRefusal(userId, body, state)
+        if (refusal) return refusal
         if (state.mismatchIdNumbers.includes(text(body.idCardNumber).toUpperCase()))
           return fail('姓名与身份证号不一致')
-        delete state.codes[text(body.phone)]
-        const record: AuditRecord = {
-          id: state.nextId++,
-          state: 2,
-          type: 1,
-          reason: '',
-          name: text(body.name),
-          idCardNumber: text(body.idCardNumber),
-          phone: text(body.phone),
-        }
-        state.audits[userId] = record
-        return ok({ data: present(record, ctx.origin) })
+        return storeAudit(state, userId, body, { state: 2, type: 1 }, ctx.origin)
       },
     },
     {
@@ -193,30 +212,14 @@ export default defineRoutes({
         const state = ctx.state<RealAuthState>(FAMILY)
         const body = paramsOf(req) ?? {}
         const userId = userOf(req)
-        if (!userId) return fail('请先登录', 401)
-        if (state.statusChangedOnSubmit.includes(userId) || isOpen(state.audits[userId]))
-          return fail(STATUS_CHANGED)
-        const problem = identityProblem(body, state)
-        if (problem) return fail(problem)
+        const refusal = submissionRefusal(userId, body, state)
+        if (refusal) return refusal
         const paths = ['frontIdCardPath', 'backIdCardPath', 'handIdCardPath'].map((field) =>
           text(body[field]),
         )
         if (paths.some((path) => !state.files[path])) return fail('请上传身份证照片')
-        delete state.codes[text(body.phone)]
-        const record: AuditRecord = {
-          id: state.nextId++,
-          state: 1,
-          type: 2,
-          reason: '',
-          name: text(body.name),
-          idCardNumber: text(body.idCardNumber),
-          phone: text(body.phone),
-          frontIdCardPath: paths[0],
-          backIdCardPath: paths[1],
-          handIdCardPath: paths[2],
-        }
-        state.audits[userId] = record
-        return ok({ data: present(record, ctx.origin) })
+        const photos = { frontIdCardPath: paths[0], backIdCardPath: paths[1], handIdCardPath: paths[2] }
+        return storeAudit(state, userId, body, { state: 1, type: 2, ...photos }, ctx.origin)
       },
     },
     {

@@ -1,13 +1,9 @@
-import { defineAsyncComponent, h, type Component, type FunctionalComponent } from 'vue'
+import type { Component } from 'vue'
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
+import { lazyRouteView, type PageLoader } from '@platform/lazy-route'
 import AsyncError from './async-error.vue'
 import AsyncLoading from './async-loading.vue'
 import EmptyPage from './empty-page.vue'
-
-export const PAGE_LOADING_DELAY = 200
-export const PAGE_LOADING_TIMEOUT = 60_000
-
-type PageLoader = () => Promise<Component | { default: Component }>
 
 // Pages are found rather than imported, so a page that is not written yet leaves only its route empty.
 const pageModules = import.meta.glob<{ default: Component }>('../../pages/*/*.vue')
@@ -19,17 +15,7 @@ function pageLoader(folder: string, file: string): PageLoader {
 
 /** A page fetched on first use, with the loading view after 200 ms and the error view after 60 s. */
 export function lazyPage(loader: PageLoader, name: string): Component {
-  const view = defineAsyncComponent({
-    loader,
-    loadingComponent: AsyncLoading,
-    errorComponent: AsyncError,
-    delay: PAGE_LOADING_DELAY,
-    timeout: PAGE_LOADING_TIMEOUT,
-  })
-  // the router wants a plain component; the async one lives inside it
-  const page: FunctionalComponent = () => h(view)
-  page.displayName = name
-  return page
+  return lazyRouteView(loader, { loading: AsyncLoading, error: AsyncError, name })
 }
 
 export const LIVE_ROUTES = {

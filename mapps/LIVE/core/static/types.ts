@@ -39,14 +39,17 @@ export interface LiveDetail {
   id?: string | number
   title?: string
   description?: string
+  /** 1 landscape, 2 portrait, 3 link live. */
   type?: number
   linkUrl?: string
+  /** 1 unpublished, 3 offline; anything else is shown. */
   state?: number
+  /** 1 not started, 2 live, 3 ended (in a preview: the preview's status). */
   liveState?: number
   isContinuous?: number
   startTime?: number
   publishTime?: number
-  styleTheme?: number
+  styleTheme?: number | string
   styleSceneType?: number
   backgroundImg?: string
   coverImg?: string

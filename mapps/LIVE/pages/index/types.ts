@@ -3,6 +3,7 @@
 // shapes, and every child reference is optional: a child that is not mounted (or not built yet)
 // simply is not called. Change this file additively only; the layouts and popups implement it.
 import type { LiveSocketMessage } from '@live/core/socket/types'
+import type { LiveDetail, StaticKey } from '@live/core/static/types'
 
 export type { LiveSocketMessage, LiveMsgType } from '@live/core/socket/types'
 
@@ -17,54 +18,10 @@ export type LooseId = string | number
 // ---------------------------------------------------------------------------------------------
 
 /** Keys of `staticData` in `live.json`: the addresses of the live's other files. */
-export type StaticDataKey =
-  | 'LIVE_CONFIG'
-  | 'LIVE_SCENE'
-  | 'LIVE_REVIEW_VIDEO'
-  | 'LIVE_BACKGROUND_LIST_DATA'
-  | 'LIVE_REPORT_MANIFEST'
-  | 'LIVE_COMMENT_MANIFEST'
-  | 'LIVE_TOP_COMMENT'
-  | 'LIVE_CUSTOM_MENU'
-  | 'LIVE_CUSTOM_ICON'
-  | 'LIVE_SHOP_GOODS_EXPLAINING_DATA'
-  | 'LIVE_JOB_POST_EXPLAINING_DATA'
-  | 'LIVE_SHOP_GOODS_MANIFEST'
-  | 'LIVE_JOB_POST_DATA'
-  | 'LIVE_ACTIVITY'
-  | 'LIVE_COUPON'
-  | 'LIVE_REDPACK_DATA'
+export type StaticDataKey = StaticKey
 
 /** The live record (`data` of `live.json`) as the page hands it to a layout's `detail` prop. */
-export interface LiveDetailRecord {
-  id?: LooseId
-  title?: string
-  description?: string
-  /** 1 landscape, 2 portrait, 3 link live. */
-  type?: number
-  linkUrl?: string
-  /** 1 unpublished, 3 offline; anything else is shown. */
-  state?: number
-  /** 1 not started, 2 live, 3 ended (in a preview: the preview's status). */
-  liveState?: number
-  isContinuous?: number
-  startTime?: number
-  publishTime?: number
-  styleTheme?: number | string
-  styleSceneType?: number
-  backgroundImg?: string
-  coverImg?: string
-  posterImg?: string
-  preResourceType?: number
-  preCoverImg?: string
-  preCoverVideo?: string
-  preCoverVideoImg?: string
-  endInfo?: ServerRecord
-  showBulletin?: number
-  bulletin?: string
-  staticData?: Partial<Record<StaticDataKey, string>>
-  [field: string]: unknown
-}
+export type LiveDetailRecord = LiveDetail
 
 /** Preview mode of the back office (`preview` of the global record). */
 export interface PreviewState {

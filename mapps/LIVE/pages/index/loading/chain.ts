@@ -1,7 +1,7 @@
 import type { GlobalData } from '@live/core/global'
 import { Env, SiteEnv } from '@live/core/global'
 import type { LiveApi } from '@live/core/api/live'
-import type { AppointmentData } from '@live/core/store'
+import type { LiveStore, LiveStoreState } from '@live/core/store'
 import type {
   BackgroundEntry,
   CustomMenuIcon,
@@ -20,21 +20,19 @@ import type { LiveLayoutHandle, LivePageState, ServerRecord } from '../types'
 import { BACKGROUND_POLL_MS, chooseBackground } from './background'
 
 /** Store fields and mutations the loading chain uses. */
-export interface LoadingStore {
-  visitCount: number
-  liveDetail: LiveDetail
-  siteInfoData: SiteInfo
-  sceneJsonData: LiveScene[]
-  reviewJsonData: ReviewVideo[]
-  customMenuJsonData: CustomMenuItem[]
-  reportJsonData: PiecewiseManifest
-  commentJsonData: PiecewiseManifest
-  appointmentData: AppointmentData
-  setGlobalConfig(payload: { data: GlobalConfig }): void
-  setLiveConfigData(payload: { data: LiveConfigData }): void
-  setBackgroundImage(payload: { data: string }): void
-  setCustomMenuIcon(payload: { data: CustomMenuIcon[] }): void
-}
+export type LoadingStore = Pick<
+  LiveStoreState,
+  | 'visitCount'
+  | 'liveDetail'
+  | 'siteInfoData'
+  | 'sceneJsonData'
+  | 'reviewJsonData'
+  | 'customMenuJsonData'
+  | 'reportJsonData'
+  | 'commentJsonData'
+  | 'appointmentData'
+> &
+  Pick<LiveStore, 'setGlobalConfig' | 'setLiveConfigData' | 'setBackgroundImage' | 'setCustomMenuIcon'>
 
 /** The WeChat share data the site step hands to the share set-up. */
 export interface WechatShareData {
