@@ -97,8 +97,8 @@ const cases: Record<string, Case> = {
       calls: [`socket.setLastCommentDate(${TS})`, 'actBtn.changeCoupon()', 'menuPopup.closeRecord()',
         `live.newMsg(${JSON.stringify(frame('activity', 1, { type: 9, extendData: '{"couponId":7,"name":"10元"}' }))})`],
       page: { couponList: [{ couponId: 7, name: '10元' }], showCouponPopup: true } },
-  'activity 1 of another type only re-reads the coupons':
-    { msg: ['activity', 1, { type: 5 }], calls: [`socket.setLastCommentDate(${TS})`, 'actBtn.changeCoupon()', `live.newMsg(${JSON.stringify(frame('activity', 1, { type: 5 }))})`] },
+  'activity 1 of another type re-reads the coupons and leaves the menu records':
+    { msg: ['activity', 1, { type: 5 }], calls: [`socket.setLastCommentDate(${TS})`, 'actBtn.changeCoupon()', 'menuPopup.closeRecord()', `live.newMsg(${JSON.stringify(frame('activity', 1, { type: 5 }))})`] },
   'activity 2 shows the coupon button': { msg: ['activity', 2, { showCoupon: 1 }], calls: [`socket.setLastCommentDate(${TS})`, 'actBtn.changeShowCouponBtn(true)'] },
   'activity 2 hides the coupon button': { msg: ['activity', 2, { showCoupon: 0 }], calls: [`socket.setLastCommentDate(${TS})`, 'actBtn.changeShowCouponBtn(false)'] },
   'activity 3 re-reads the activities and goes to the chat':
@@ -209,6 +209,18 @@ describe('room message dispatcher', () => {
     expect(changedFields(storeBefore, storeFields(store as unknown as ServerRecord))).toEqual({})
     expect(logs).toHaveLength(1)
     expect(logs[0]).toMatch(/^room message dropped: /)
+  })
+
+  it.each<[string, unknown, string[]]>([
+    ['off: the list is read again', 0, ['getBackgroundJson(true, true)']],
+    ['off, as text: the list is read again', '0', ['getBackgroundJson(true, true)']],
+    ['already on: the background is left alone', 1, []],
+    ['never set: the background is left alone', undefined, []],
+  ])('live 0 turning the background on while the configuration is %s', (_name, current, reads) => {
+    const { port, calls } = recordingPort()
+    port.store.liveConfigData = { backgroundState: current }
+    createDispatcher(port)(frame('live', 0, { backgroundState: 1 }))
+    expect(calls).toEqual([...reads, 'store.setLiveConfigData({"backgroundState":1})'])
   })
 
   it('runs the main-scene re-read 1200 ms later, after messages that came meanwhile', () => {

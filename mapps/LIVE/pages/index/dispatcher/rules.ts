@@ -96,7 +96,7 @@ const liveRows: Record<number, LiveRow> = {
     if (c.data.title !== undefined) page.liveDetail.title = c.data.title as string
     if (c.data.description !== undefined) page.liveDetail.description = c.data.description as string
     if (is(c.data.backgroundState, 0)) methods.clearBackgroundPollTask()
-    else if (c.data.backgroundState !== undefined && !is(store.liveConfigData.backgroundState, 1))
+    else if (c.data.backgroundState !== undefined && is(store.liveConfigData.backgroundState, 0))
       c.settle(methods.getBackgroundJson(true, true))
     store.setLiveConfigData({ data: c.data })
   },
@@ -175,11 +175,13 @@ const activityRows: Record<number, ActivityRow> = {
   },
   1: (c) => {
     c.button('changeCoupon')
-    if (!is(c.data.type, 9)) return true
-    const coupon = c.extendData()
-    if (!coupon) return false
-    c.port.page.couponList = [coupon]
-    c.port.page.showCouponPopup = true
+    if (is(c.data.type, 9)) {
+      const coupon = c.extendData()
+      if (!coupon) return false
+      c.port.page.couponList = [coupon]
+      c.port.page.showCouponPopup = true
+    }
+    // any coupon change takes the menu back from its red-packet records
     c.closeMenuRecord()
     return true
   },

@@ -411,6 +411,19 @@ describe('entering the room', () => {
     expect(store.appointmentData).toEqual(expected)
   })
 
+  it.each<[string, number, string[]]>([
+    ['a running live reads them afresh', 2, ['read LIVE_SCENE', '(fresh LIVE_SCENE)']],
+    ['a live loaded before it started reads nothing', 1, []],
+    ['an ended live reads nothing', 3, []],
+  ])('scene re-reads asked by messages: %s', async (_name, liveState, expected) => {
+    const { chain, events } = chainWith({ files: { 'live.json': baseDetail({ liveState }) } })
+    await chain.getLiveDetail()
+    await settle()
+    events.length = 0
+    await chain.getSceneJson(true)
+    expect(events.filter((e) => e.includes('LIVE_SCENE'))).toEqual(expected)
+  })
+
   it('the menu opens only after its icons were read', async () => {
     const { chain, page, store, files } = chainWith()
     await chain.getLiveDetail()

@@ -337,7 +337,7 @@ export function createLoadingChain(deps: LoadingDeps) {
     store.liveDetail = detail
     page.liveDetail = detail
     const liveState = Number(page.liveDetail.liveState)
-    if (liveState === 2) void quietly('LIVE_SCENE', getSceneJson())
+    void quietly('LIVE_SCENE', getSceneJson())
     if ((liveState === 2 || liveState === 3) && is(config.reviewShowState, 1))
       void quietly('LIVE_REVIEW_VIDEO', getReviewJson())
     if (is(config.showShop, 1)) void getExplainingProduct(detail)
@@ -347,8 +347,12 @@ export function createLoadingChain(deps: LoadingDeps) {
     void getCustomMenuIcon()
   }
 
-  /** Reads the scene list of the room's live (again, with `refresh`, when a message asks). */
+  /**
+   * Reads the scene list of the room's live (again, with `refresh`, when a message asks). Only for a
+   * live that was running when the page read it: the state read at load is never advanced.
+   */
   async function getSceneJson(refresh = false): Promise<void> {
+    if (!is(page.liveDetail.liveState, 2)) return
     const scenes = await data<LiveScene[]>(page.liveDetail as LiveDetail, 'LIVE_SCENE', refresh)
     if (Array.isArray(scenes)) store.sceneJsonData = scenes
   }
