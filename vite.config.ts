@@ -29,7 +29,12 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: 'public',
-  plugins: [vue()],
+  plugins: [
+    vue({
+      // WeChat's open-app tag is a native element of its web view, not a Vue component.
+      template: { compilerOptions: { isCustomElement: (tag) => tag === 'wx-open-launch-app' } },
+    }),
+  ],
   define: {
     __SETTINGS__: JSON.stringify(resolveSettings(process.env)),
   },

@@ -252,6 +252,19 @@ describe('request layer: where a request goes and how it is dressed', () => {
     expect(sent[1].url).toBe(sent[0].url)
   })
 
+  it.each([
+    [GATEWAY, `${GATEWAY}/supervisionapi/api/supervision/tipOff/addTipOff`],
+    [`${GATEWAY}/`, `${GATEWAY}/supervisionapi/api/supervision/tipOff/addTipOff`],
+    ['/server', '/server/supervisionapi/api/supervision/tipOff/addTipOff'],
+    ['', '/supervisionapi/api/supervision/tipOff/addTipOff'],
+  ])('under the base %j joins both spellings of a path to %s', async (base, url) => {
+    placeAt('host')
+    globalData.subDomain = base
+    await live.reportPost({ a: 1 })
+    await liveRequest.post('/supervisionapi/api/supervision/tipOff/addTipOff', { a: 1 })
+    expect(sent.map((one) => one.url)).toEqual([url, url])
+  })
+
   it('signs the form fields of an upload and sends the file under its field name', async () => {
     placeAt('host')
     const file = new Blob(['pic'], { type: 'image/png' })

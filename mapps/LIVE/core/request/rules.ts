@@ -56,9 +56,13 @@ export function isAbsoluteUrl(url: string): boolean {
   return /^([a-z][a-z\d+\-.]*:)?\/\//i.test(url)
 }
 
-/** Joins a relative path to the base with exactly one slash; absolute addresses stand as they are. */
+/**
+ * Joins a relative path to the base with exactly one slash; absolute addresses stand as they are.
+ * Without a base the path starts at the root, so a path written without its leading slash does not
+ * land under the page's own folder.
+ */
 export function joinUrl(base: string, url: string): string {
-  if (isAbsoluteUrl(url) || !base) return url
+  if (isAbsoluteUrl(url)) return url
   return `${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`
 }
 

@@ -32,6 +32,17 @@ describe('static-file readers', () => {
     })
   })
 
+  it.each([
+    ['https://gw.test', 'https://gw.test/json/config/site.sitejson'],
+    ['https://gw.test/', 'https://gw.test/json/config/site.sitejson'],
+    ['/server', `${location.origin}/server/json/config/site.sitejson`],
+    ['', '/json/config/site.sitejson'],
+  ])('reads the site file of base %j once under that base, at %s', async (subDomain, url) => {
+    vi.mocked(live.getJsonData).mockResolvedValue({})
+    await readSiteInfo(subDomain)
+    expect(live.getJsonData).toHaveBeenCalledWith({ url, refresh: false })
+  })
+
   it('reads a file the live lists, and fails without asking when the key is missing or empty', async () => {
     vi.mocked(live.getJsonData).mockResolvedValue({ data: { ruleType: 0 } })
     await expect(readStaticData(detail, 'LIVE_CONFIG', true)).resolves.toEqual({ ruleType: 0 })

@@ -1,6 +1,6 @@
 import { live } from '../api/live'
 import { globalData } from '../global'
-import { joinUrl } from '../request/rules'
+import { isAbsoluteUrl, joinUrl } from '../request/rules'
 import type { GlobalConfig, LiveDetail, SiteInfo, StaticEnvelope, StaticKey } from './types'
 
 // The live id and site id come from the page address: they are encoded so that they can only ever
@@ -49,9 +49,19 @@ export async function readGlobalConfig(refresh = false): Promise<GlobalConfig> {
   return dataOf(body, 'globalConfig.json')
 }
 
+/**
+ * The site file's address under a base. A relative base (the development "/server") names a path on
+ * the page's origin: it is made absolute, or the request layer would put its base in front a second time.
+ */
+export function siteFileUrl(subDomain: string = globalData.subDomain): string {
+  const url = joinUrl(subDomain, SITE_FILE_PATH)
+  if (!subDomain || isAbsoluteUrl(url) || typeof location === 'undefined') return url
+  return new URL(url, location.href).href
+}
+
 /** The site file, taken whole: it has no envelope. */
 export function readSiteInfo(subDomain: string = globalData.subDomain, refresh = false): Promise<SiteInfo> {
-  return live.getJsonData<SiteInfo>({ url: joinUrl(subDomain, SITE_FILE_PATH), refresh })
+  return live.getJsonData<SiteInfo>({ url: siteFileUrl(subDomain), refresh })
 }
 
 /** The address a live lists under a key, if any. */
