@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory } from 'vue-router'
 import App from './App.vue'
-import { createIntegralRouter, lazyPage, type PageRow } from './router'
+import { createIntegralRouter, lazyPage, pageScroll, type PageRow } from './router'
 
 const page = (text: string) =>
   defineComponent({ name: text, render: () => h('p', { 'data-test': 'page' }, text) })
@@ -74,5 +74,20 @@ describe('routes', () => {
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(await outcome).toMatch(/did not load in 60000 ms/)
+  })
+
+  it.each([
+    ['a pushed page starts at its top', null, { left: 0, top: 0 }],
+    ['the back step returns to where the reader was', { left: 0, top: 640 }, { left: 0, top: 640 }],
+  ])('%s', (_name, saved, expected) => {
+    expect(pageScroll({}, {}, saved)).toEqual(expected)
+  })
+
+  it('hands the router its scroll rule', () => {
+    const router = createIntegralRouter(
+      table(async () => page('second')),
+      createMemoryHistory(),
+    )
+    expect(router.options.scrollBehavior).toBe(pageScroll)
   })
 })

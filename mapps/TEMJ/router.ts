@@ -89,11 +89,23 @@ export function routesFrom(table: PageRow[]): RouteRecordRaw[] {
   return routes
 }
 
+/**
+ * The pages share the window's scroll: a pushed page starts at its top and the back step
+ * returns to where the reader left the page below.
+ */
+export function pageScroll(
+  _to: unknown,
+  _from: unknown,
+  savedPosition: { left: number; top: number } | null,
+): { left: number; top: number } {
+  return savedPosition ?? { left: 0, top: 0 }
+}
+
 export function createIntegralRouter(
   table: PageRow[] = pageTable,
   history: RouterHistory = createWebHashHistory(),
 ): Router {
-  const router = createRouter({ history, routes: routesFrom(table) })
+  const router = createRouter({ history, routes: routesFrom(table), scrollBehavior: pageScroll })
   router.afterEach((to) => {
     document.title = typeof to.meta.title === 'string' ? to.meta.title : ''
   })

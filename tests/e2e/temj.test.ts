@@ -119,8 +119,12 @@ describe('points mini-app in the host app', () => {
 
   it('pages the month\u2019s gained records, shows the used ones and follows the month picker', async () => {
     const { page, frame } = await openMyPoints()
+    // The pushed page starts at its top, wherever the reader left the page below.
+    await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    expect(await frame.evaluate(() => window.scrollY)).toBeGreaterThan(0)
     await frame.click('[data-test=to-detail]')
     await frame.waitForSelector('[data-test=record]')
+    expect(await frame.evaluate(() => window.scrollY)).toBe(0)
     const now = new Date()
     expect(await frame.textContent('[data-test=month-bar]')).toBe(
       `${now.getMonth() + 1}月${now.getFullYear()}年`,

@@ -12,7 +12,10 @@ export function useReachBottom(callback: () => void, distance = REACH_BOTTOM_DIS
 
   const onScroll = () => {
     const page = document.documentElement
-    const reached = window.scrollY + window.innerHeight >= page.scrollHeight - distance
+    // A page that fits the window cannot be scrolled to its bottom: such scroll events come from the
+    // page before it (its scroll being reset or clamped), not from the reader.
+    const scrollable = page.scrollHeight > window.innerHeight
+    const reached = scrollable && window.scrollY + window.innerHeight >= page.scrollHeight - distance
     if (reached && !atBottom) callback()
     atBottom = reached
   }

@@ -63,11 +63,18 @@ describe('points service in the simulator', () => {
     return (await fetch(`${sim.origin}${path}?${query}`)).json()
   }
 
-  it('answers a request signed with the client sign', async () => {
-    const reply = await get(
-      '/integralapi/api/integral/user/query',
-      signParams({ userId: '10001' }, settings.simClientSign),
+  it.each(['GET', 'POST'])('answers a balance %s signed with the client sign', async (method) => {
+    const query = new URLSearchParams(
+      Object.entries(signParams({ userId: '10001' }, settings.simClientSign)).map(([key, value]) => [
+        key,
+        String(value),
+      ]),
     )
+    const response = await fetch(`${sim.origin}/integralapi/api/integral/user/query?${query}`, {
+      method,
+      ...(method === 'POST' ? { headers: { 'content-type': 'application/json' }, body: '{}' } : {}),
+    })
+    const reply = await response.json()
     expect(reply).toMatchObject({ status: '200', userId: '10001' })
     expect(typeof reply.availableIntegral).toBe('number')
   })

@@ -2,7 +2,7 @@
 // sim/fixtures/integral with dates laid out around the day the simulator was (re)seeded.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { defineRoutes, raw, type GatewayRequest } from '../types'
+import { defineRoutes, raw, type GatewayRequest, type Route } from '../types'
 
 const fixtures = join(import.meta.dirname, '..', '..', 'fixtures', 'integral')
 
@@ -127,12 +127,13 @@ export default defineRoutes({
   family: 'integral',
   seed: () => seedIntegral(),
   routes: [
-    {
-      method: 'GET',
+    // The points mini-app asks the balance with GET, the user centre with POST (signed query, empty body).
+    ...(['GET', 'POST'] as const).map((method): Route => ({
+      method,
       path: '/integralapi/api/integral/user/query',
       handle: (req, ctx) =>
         success({ availableIntegral: balanceOf(state(ctx)), grade: 'Lv.3', userId: query(req).userId ?? '' }),
-    },
+    })),
     {
       method: 'GET',
       path: '/integralapi/api/integral/user/completionProgress',
