@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { Env, globalData } from '@live/core/global'
+import { createLang, langPlugin } from '@live/core/lang'
 import { useLiveStore } from '@live/core/store'
 import { fakePlayerFactory } from './fake-player'
 import HorizontalLive from './horizontal-live.vue'
@@ -68,8 +69,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function open(detail: Record<string, unknown> = { liveState: 2, title: 'A live', coverImg: '/c.jpg' }) {
-  return mount(HorizontalLive, { props: { detail }, global: { plugins: [pinia] }, attachTo: document.body })
+function open(
+  detail: Record<string, unknown> = { liveState: 2, title: 'A live', coverImg: '/c.jpg' },
+  locale?: 'zh_CN' | 'en',
+) {
+  const plugins = locale ? [pinia, langPlugin(createLang(locale))] : [pinia]
+  return mount(HorizontalLive, { props: { detail }, global: { plugins }, attachTo: document.body })
 }
 
 type Handle = { userEnter(data: unknown): void; liveEnd(data: unknown): void }
@@ -104,6 +109,35 @@ describe('landscape layout', () => {
     }
     expect(view.find('[data-test="retry"]').exists()).toBe(true)
     expect(toast).toHaveBeenCalledWith('播放失败，请稍后重试')
+  })
+
+  it('gives the sub-venue strip its own header in every language and switches from it', async () => {
+    const view = open({ liveState: 2, title: 'A live', styleSceneType: 1 }, 'en')
+    useLiveStore().sceneJsonData = [scene(1), scene(2)]
+    await flushPromises()
+    expect(view.find('[data-test="multi-button"]').exists()).toBe(false)
+    const head = view.find('[data-test="multi-strip-head"]')
+    expect(head.text()).toMatch(/^分会场\s*\|\s*A live$/)
+    await head.trigger('click')
+    await view.findAll('[data-test="strip-scene"]')[1].trigger('click')
+    await flushPromises()
+    expect(players.factory!.last().calls).toContain('load /s2.m3u8')
+  })
+
+  it('takes the picture of a picture live away while a replay chosen during the live plays', async () => {
+    vi.useFakeTimers()
+    const store = useLiveStore()
+    const view = open()
+    store.sceneJsonData = [{ ...scene(1, 5), resource: { url: '/pic.jpg' } }]
+    store.reviewJsonData = [{ id: 81, url: '/r1.mp4', title: 'Replay' }]
+    await vi.advanceTimersByTimeAsync(0)
+    expect(view.find('[data-test="picture-live"]').attributes('src')).toBe('/pic.jpg')
+    expect(view.find('[data-test="player-host"]').exists()).toBe(false)
+    ;(view.vm as unknown as { changeReviewRoom(index: number): void }).changeReviewRoom(0)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(players.factory!.last().options).toMatchObject({ source: '/r1.mp4', live: false })
+    expect(view.find('[data-test="player-host"]').exists()).toBe(true)
+    expect(view.find('[data-test="picture-live"]').exists()).toBe(false)
   })
 
   it('shows the latest entrant for a second', async () => {

@@ -185,4 +185,15 @@ describe('fixed part and full screen', () => {
     layout.toggleFullScreen()
     expect(deps.placeControlBar).toHaveBeenLastCalledWith(0, '100%')
   })
+
+  it.each([
+    ['the chat tab has no pin any more', { getTopComment: () => null }, null],
+    ['the chat tab cannot tell', {}, { id: 3 }],
+    ['there is no chat tab', undefined, { id: 3 }],
+  ])('entering full screen when %s', (_name, chat: LayoutChatRoom | undefined, expected) => {
+    const { layout, state } = setup({}, chat)
+    layout.newMsg(comment(2, { id: 3, content: 'Old pin' }))
+    layout.setFullScreen(true)
+    expect(state.topCommentItem).toEqual(expected === null ? null : expect.objectContaining(expected))
+  })
 })

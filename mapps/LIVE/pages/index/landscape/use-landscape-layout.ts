@@ -227,7 +227,9 @@ export function useLandscapeLayout(deps: LandscapeLayoutDeps) {
     state.showFullScreen = on
     if (on) {
       state.showCanvas = false
-      state.topCommentItem = deps.chatRoom()?.getTopComment?.() ?? state.topCommentItem
+      // The chat tab knows the pin; without one the pin last set by a message stays.
+      const chat = deps.chatRoom()
+      if (chat?.getTopComment) state.topCommentItem = chat.getTopComment() ?? null
     }
     const left = on ? deps.statusBarHeight() + 10 : 0
     deps.placeControlBar(left, on ? `calc(100% - ${left}px)` : '100%')
