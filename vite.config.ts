@@ -27,7 +27,8 @@ function pageEntries(): Record<string, string> {
 
 export default defineConfig({
   root,
-  base: '/',
+  // Relative asset addresses: the pages are deployed under paths of their own (e.g. statics/vqx-live-h5/).
+  base: './',
   publicDir: 'public',
   plugins: [
     vue({
