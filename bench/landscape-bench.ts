@@ -31,9 +31,10 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
 export function firstBytes(html: string, dir: string) {
   const files = new Set<string>()
   for (const match of html.matchAll(
-    /<(?:script|link)\b[^>]*?(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g,
+    /<(?:script|link)\b[^>]*?(?:src|href)="((?:\.\.\/)*\/?assets\/[^"]+\.(?:js|css))"/g,
   )) {
-    files.add(match[1])
+    // the build writes relative addresses ("../../assets/…"); the files sit under the build's assets/
+    files.add('/' + match[1].replace(/^(?:\.\.\/)*\/?/, ''))
   }
   let js = 0
   let css = 0

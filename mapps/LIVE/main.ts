@@ -1,7 +1,10 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-// the toolkit's styles once for the whole room; components import only what they use
-import 'vant/lib/index.css'
+// Styles of the toolkit parts the core itself shows; each component imports the styles of its own.
+import 'vant/es/toast/style'
+import 'vant/es/loading/style'
+import 'vant/es/image-preview/style'
+import 'vant/es/action-sheet/style'
 import { bootLiveRoom } from './core/app/boot'
 import App from './App.vue'
 

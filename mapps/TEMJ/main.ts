@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
+import './vant-styles'
 import { settings } from '@settings'
 import { dravo } from '@platform/dravo'
 import App from './App.vue'
