@@ -149,27 +149,7 @@ class HtmlVideoPlayer implements VideoPlayer {
     }
     if (isHlsAddress(url) && !this.env.nativeHls(video)) {
       video.removeAttribute('src')
-      this.env
-        .loadHls()
-        .then((engine) => {
-          if (token !== this.loadToken || !this.element) return
-          if (!engine.isSupported()) {
-            this.fail({ source: 'unsupported', detail: 'HLS is not supported' })
-            return
-          }
-          const hls = engine.create()
-          this.hls = hls
-          hls.on(engine.errorEvent, (_event, data) => {
-            if (data.fatal && token === this.loadToken)
-              this.fail({ source: 'hls', detail: data.details ?? '' })
-          })
-          hls.loadSource(url)
-          hls.attachMedia(video)
-          if (this.wantsPlay) this.startPlayback()
-        })
-        .catch((error: unknown) => {
-          if (token === this.loadToken) this.fail({ source: 'hls', detail: String(error) })
-        })
+      this.loadWithEngine(url, token, video)
       return
     }
     video.src = url
@@ -252,6 +232,29 @@ class HtmlVideoPlayer implements VideoPlayer {
     this.failedThisLoad = true
     this.detachEngine()
     this.emit('error', error)
+  }
+
+  private loadWithEngine(url: string, token: number, video: HTMLVideoElement): void {
+    this.env
+      .loadHls()
+      .then((engine) => {
+        if (token !== this.loadToken || !this.element) return
+        if (!engine.isSupported()) {
+          this.fail({ source: 'unsupported', detail: 'HLS is not supported' })
+          return
+        }
+        const hls = engine.create()
+        this.hls = hls
+        hls.on(engine.errorEvent, (_event, data) => {
+          if (data.fatal && token === this.loadToken) this.fail({ source: 'hls', detail: data.details ?? '' })
+        })
+        hls.loadSource(url)
+        hls.attachMedia(video)
+        if (this.wantsPlay) this.startPlayback()
+      })
+      .catch((error: unknown) => {
+        if (token === this.loadToken) this.fail({ source: 'hls', detail: String(error) })
+      })
   }
 
   private detachEngine(): void {

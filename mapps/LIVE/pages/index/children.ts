@@ -25,13 +25,18 @@ export const childNames = [
 
 export type ChildName = (typeof childNames)[number]
 
+/** `horizontal-live` of ".../landscape/horizontal-live.vue". */
+export function componentNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1, -'.vue'.length)
+}
+
 /** The component of each name that exists; the first found wins when a name is used twice. */
 export function findChildren(
   found: Record<string, { default: Component }>,
 ): Partial<Record<ChildName, Component>> {
   const children: Partial<Record<ChildName, Component>> = {}
   for (const path of Object.keys(found).sort()) {
-    const name = path.slice(path.lastIndexOf('/') + 1, -'.vue'.length) as ChildName
+    const name = componentNameOf(path) as ChildName
     if (childNames.includes(name) && !children[name]) children[name] = found[path].default
   }
   return children

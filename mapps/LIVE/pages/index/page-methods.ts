@@ -1,4 +1,5 @@
 import { Env } from '@live/core/global'
+import { sameId } from './server-values'
 import type { LivePageContext, LivePageExtensions, LooseId, RedpacketListEvent, ServerRecord } from './types'
 
 /** What the page's small methods reach outside the page. */
@@ -13,9 +14,6 @@ export interface PageWorld {
   stopWechatRecord(): void
   log(line: string): void
 }
-
-const sameId = (a: unknown, b: unknown) =>
-  a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
 /** Calls a page method that another piece of the room supplies; a missing one only leaves a console line. */
 export function extensionCaller(context: LivePageContext, log: (line: string) => void) {

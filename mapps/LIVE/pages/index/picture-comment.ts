@@ -51,11 +51,11 @@ async function uploadAndSend(
   ports: PictureCommentPorts,
   file: Blob,
   extension: string,
-  size: () => Promise<PictureSize>,
+  size: (uploadedPath: string) => Promise<PictureSize>,
 ) {
   const uploaded = await ports.upload(file, extension, PICTURE)
   if (!uploaded?.path) return
-  const { height, width } = await size()
+  const { height, width } = await size(uploaded.path)
   ports.send('', uploaded.path, PICTURE, 0, height, width)
 }
 
@@ -68,10 +68,7 @@ export async function imageComment(ports: PictureCommentPorts): Promise<void> {
         const file = await ports.chooseLocalImage()
         if (!file) return
         // the size is read on the uploaded picture once it has loaded
-        const uploaded = await ports.upload(file, extensionOf(file.name), PICTURE)
-        if (!uploaded?.path) return
-        const { height, width } = await ports.measure(uploaded.path)
-        ports.send('', uploaded.path, PICTURE, 0, height, width)
+        await uploadAndSend(ports, file, extensionOf(file.name), (path) => ports.measure(path))
         return
       }
       const item = await ports.hostChooseImage()

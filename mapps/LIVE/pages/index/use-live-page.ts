@@ -1,7 +1,7 @@
 import { onMounted, onScopeDispose, reactive, type ComponentPublicInstance } from 'vue'
 import { live } from '@live/core/api/live'
 import { bus } from '@live/core/bus'
-import { Env, globalData } from '@live/core/global'
+import { globalData } from '@live/core/global'
 import { vq } from '@live/core/host'
 import { LiveSocketClient, readCookie } from '@live/core/socket'
 import {
@@ -132,10 +132,12 @@ export function useLivePage() {
         thirdApp: globalData.thirdApp,
         checkLogin,
         dataToFile: (data, name) => base64ToFile(data, name),
-        upload: async (file, extension, resourceType) =>
-          context.extensions.ossUploadFile
-            ? context.extensions.ossUploadFile(file, extension, resourceType)
-            : (log('picture upload is not available yet'), undefined),
+        upload: async (file, extension, resourceType) => {
+          if (context.extensions.ossUploadFile)
+            return context.extensions.ossUploadFile(file, extension, resourceType)
+          log('picture upload is not available yet')
+          return undefined
+        },
         send: (...args) => {
           if (context.extensions.sendComment) void context.extensions.sendComment(...args)
           else log('sending comments is not available yet')
@@ -186,15 +188,11 @@ export function useLivePage() {
 
   return {
     state,
-    store,
     children: pageChildren,
     methods,
     appointment: () => chain.appointment(),
     setRef,
-    isHostApp: globalData.env === Env.CLIENT,
     /** The room's socket client, once the loading chain opened it. */
     ws: socket.ws,
   }
 }
-
-export type LivePage = ReturnType<typeof useLivePage>

@@ -1,5 +1,6 @@
 import type { LiveMsgType, LiveSocketMessage } from '@live/core/socket/types'
 import type { ActivityFloatingButtonHandle, LandscapeLayoutHandle, LooseId, ServerRecord } from '../types'
+import { is, sameId } from '../server-values'
 import type { DispatcherPort } from './port'
 
 /** Delay before the scene list is read again after a main-scene change. */
@@ -74,14 +75,9 @@ class RowContext {
   }
 }
 
-// ids from the server compare equal as a number or its text
-const sameId = (a: unknown, b: unknown) =>
-  a !== undefined && a !== null && a !== '' && String(a) === String(b)
 const without = (list: readonly LooseId[], id: unknown) => list.filter((entry) => !sameId(entry, id))
 const including = (list: readonly LooseId[], id: LooseId) =>
   list.some((entry) => sameId(entry, id)) ? [...list] : [...list, id]
-const is = (value: unknown, expected: number) =>
-  value !== undefined && value !== null && Number(value) === expected
 
 // ---------------------------------------------------------------------------------------------
 // `live`: state of the live; nothing goes on to the chat
@@ -268,15 +264,17 @@ const activityRows: Record<number, ActivityRow> = {
 
 type PanelRow = (c: RowContext) => void
 
+/** `report` 0 (added) and 1 (deleted) move the last report date and go to the report tab. */
+const receiveReport =
+  (operate: 0 | 1): PanelRow =>
+  (c) => {
+    c.port.socket.setLastReportDate(c.message.ts)
+    c.layout('receiveReport', operate, c.data)
+  }
+
 const reportRows: Record<number, PanelRow> = {
-  0: (c) => {
-    c.port.socket.setLastReportDate(c.message.ts)
-    c.layout('receiveReport', 0, c.data)
-  },
-  1: (c) => {
-    c.port.socket.setLastReportDate(c.message.ts)
-    c.layout('receiveReport', 1, c.data)
-  },
+  0: receiveReport(0),
+  1: receiveReport(1),
   2: (c) => void c.layout('updateReport', c.data),
 }
 

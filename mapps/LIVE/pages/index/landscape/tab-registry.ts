@@ -1,5 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import Programme from '../components/programme/programme.vue'
+import { componentNameOf } from '../children'
 import type { TabBodyName } from './layout-rules'
 
 // Tab bodies are found by their component names anywhere under the live room, so the chat and feed
@@ -20,7 +21,7 @@ export function findTabBodies(
 ): Partial<Record<TabBodyName, Component>> {
   const bodies: Partial<Record<TabBodyName, Component>> = { programme: Programme }
   for (const path of Object.keys(found).sort()) {
-    const name = path.slice(path.lastIndexOf('/') + 1, -'.vue'.length) as TabBodyName
+    const name = componentNameOf(path) as TabBodyName
     if (!bodies[name]) bodies[name] = defineAsyncComponent(found[path])
   }
   return bodies

@@ -25,8 +25,6 @@ export interface LayoutReportTab {
   updateReport?(data: ServerRecord): void
 }
 
-export type AdminSceneReply = LiveReply
-
 export interface LandscapeLayoutDeps {
   isClient: () => boolean
   isAdmin: () => boolean
@@ -37,12 +35,8 @@ export interface LandscapeLayoutDeps {
   windowHeight: () => number
   /** The current scene (at the player's room index) and that index. */
   currentScene: () => { index: number; scene: ServerRecord | undefined }
-  getLiveSceneAll: (data: { liveId: string }) => Promise<AdminSceneReply>
-  pullStreamRenewal: (data: {
-    liveId: string
-    resourceId: unknown
-    sceneId: unknown
-  }) => Promise<AdminSceneReply>
+  getLiveSceneAll: (data: { liveId: string }) => Promise<LiveReply>
+  pullStreamRenewal: (data: { liveId: string; resourceId: unknown; sceneId: unknown }) => Promise<LiveReply>
   toast: (text: string) => void
   nextTick: () => Promise<void>
   now: () => number
@@ -146,7 +140,7 @@ export function useLandscapeLayout(deps: LandscapeLayoutDeps) {
 
   async function startStreamCountdown(streamType: number | undefined, liveState: number) {
     if (!deps.isAdmin() || (streamType !== 1 && streamType !== 2) || liveState !== 2) return
-    let reply: AdminSceneReply
+    let reply: LiveReply
     try {
       reply = await deps.getLiveSceneAll({ liveId: deps.liveId() })
     } catch {

@@ -189,12 +189,8 @@ export function useLandscapePlayer(deps: LandscapePlayerDeps) {
     }
     const host = deps.playerHost()
     if (!host) return
-    if (player) {
-      // One player at a time, whoever asked first.
-      const old = player
-      player = null
-      old.dispose()
-    }
+    // One player at a time: the newest request wins.
+    disposePlayer()
     const current = state.currentPlay
     const options: VideoPlayerOptions = {
       host,
@@ -275,8 +271,11 @@ export function useLandscapePlayer(deps: LandscapePlayerDeps) {
     }
   }
 
-  function pictureOf(scene: LiveScene): string {
-    return scene.resource?.url || deps.backgroundImage() || scene.coverImg || ''
+  /** A picture live shows its picture in place of the player. */
+  function showPictureLive(scene: LiveScene) {
+    state.showPlayer = false
+    state.showFullCover = false
+    state.pictureLiveSrc = scene.resource?.url || deps.backgroundImage() || scene.coverImg || ''
   }
 
   function playOf(scene: LiveScene, cover: string): CurrentPlay {
@@ -331,9 +330,7 @@ export function useLandscapePlayer(deps: LandscapePlayerDeps) {
     deps.heightsChanged()
     deps.sceneListArrived(state.liveStreamType)
     if (state.liveStreamType === 5) {
-      state.showPlayer = false
-      state.showFullCover = false
-      state.pictureLiveSrc = pictureOf(scene)
+      showPictureLive(scene)
       return
     }
     state.currentPlay = playOf(scene, deps.backgroundImage() || scene.coverImg || 'noposter')
@@ -376,9 +373,7 @@ export function useLandscapePlayer(deps: LandscapePlayerDeps) {
     void afterRender(() => {
       if (state.liveStreamType === 5) {
         disposePlayer()
-        state.showFullCover = false
-        state.showPlayer = false
-        state.pictureLiveSrc = pictureOf(scene)
+        showPictureLive(scene)
         return
       }
       state.currentPlay = playOf(scene, scene.coverImg || 'noposter')

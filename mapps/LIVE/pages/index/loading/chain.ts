@@ -16,6 +16,7 @@ import type {
   StaticEnvelope,
   StaticKey,
 } from '@live/core/static/types'
+import { is } from '../server-values'
 import type { LiveLayoutHandle, LivePageState, ServerRecord } from '../types'
 import { BACKGROUND_POLL_MS, chooseBackground } from './background'
 
@@ -103,8 +104,6 @@ const ORDER_LIVE = 'orderLive'
 
 const isRecord = (value: unknown): value is ServerRecord =>
   !!value && typeof value === 'object' && !Array.isArray(value)
-const is = (value: unknown, expected: number) =>
-  value !== undefined && value !== null && Number(value) === expected
 
 /** The loading chain of the live room page and the methods that room messages run again. */
 export function createLoadingChain(deps: LoadingDeps) {
@@ -392,31 +391,39 @@ export function createLoadingChain(deps: LoadingDeps) {
     }
   }
 
+  /** Reads one manifest, hands its newest item time to the socket, then keeps it; a failure is logged. */
+  async function readManifest(
+    detail: LiveDetail,
+    key: 'LIVE_REPORT_MANIFEST' | 'LIVE_COMMENT_MANIFEST',
+    setLastDate: (value: string | number) => void,
+    keep: (manifest: PiecewiseManifest) => void,
+    failure: string,
+  ): Promise<void> {
+    try {
+      const manifest = (await deps.files.readStaticFile(detail, key, false)) as PiecewiseManifest
+      const last = manifest?.data?.lastItemTime
+      if (last !== undefined && last !== null) setLastDate(last)
+      keep(manifest)
+    } catch (error) {
+      deps.log(failure, error)
+    }
+  }
+
   async function getReportAndCommentPiecewiseList(detail: LiveDetail): Promise<void> {
-    try {
-      const report = (await deps.files.readStaticFile(
-        detail,
-        'LIVE_REPORT_MANIFEST',
-        false,
-      )) as PiecewiseManifest
-      const last = report?.data?.lastItemTime
-      if (last !== undefined && last !== null) deps.socket.setLastReportDate(last)
-      store.reportJsonData = report
-    } catch (error) {
-      deps.log('直播报道主JSON错误', error)
-    }
-    try {
-      const comments = (await deps.files.readStaticFile(
-        detail,
-        'LIVE_COMMENT_MANIFEST',
-        false,
-      )) as PiecewiseManifest
-      const last = comments?.data?.lastItemTime
-      if (last !== undefined && last !== null) deps.socket.setLastCommentDate(last)
-      store.commentJsonData = comments
-    } catch (error) {
-      deps.log('评论主JSON错误', error)
-    }
+    await readManifest(
+      detail,
+      'LIVE_REPORT_MANIFEST',
+      (last) => deps.socket.setLastReportDate(last),
+      (report) => (store.reportJsonData = report),
+      '直播报道主JSON错误',
+    )
+    await readManifest(
+      detail,
+      'LIVE_COMMENT_MANIFEST',
+      (last) => deps.socket.setLastCommentDate(last),
+      (comments) => (store.commentJsonData = comments),
+      '评论主JSON错误',
+    )
     // both manifests were tried: the room socket opens now, once, whatever they gave
     deps.startConnectWS()
   }
