@@ -6,7 +6,7 @@ import App from './App.vue'
 import { createIntegralRouter } from './router'
 
 /** Module code under which the host hands this mini-app its client sign. */
-export const MODULE_CODE = 'integral'
+const MODULE_CODE = 'integral'
 
 async function start(): Promise<void> {
   try {

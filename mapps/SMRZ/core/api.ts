@@ -1,19 +1,12 @@
 import type { AuditInfo } from './global-data'
 import { get, post, type RequestOptions } from './request'
+import type { IdentityForm } from './validate'
 
 const BASE = '/memberapi/realAuth'
 
 export const UPLOAD_PATH = `${BASE}/uploadFile`
 
-export interface IdentityRecord {
-  name: string
-  idCardNumber: string
-  phone: string
-  verifyCode: string
-  [field: string]: unknown
-}
-
-export interface ManualAuditRecord extends IdentityRecord {
+export interface ManualAuditRecord extends IdentityForm {
   frontIdCardPath: string
   backIdCardPath: string
   handIdCardPath: string
@@ -25,7 +18,7 @@ export const api = {
     get<AuditInfo | null>(`${BASE}/getLatestAudit`, {}, options),
   asyncSendVerifyCode: (record: { phone: string }, options?: RequestOptions) =>
     post(`${BASE}/sendVerifyCode`, record, options),
-  asyncAutoAudit: (record: IdentityRecord, options?: RequestOptions) =>
+  asyncAutoAudit: (record: IdentityForm, options?: RequestOptions) =>
     post<AuditInfo>(`${BASE}/autoAuth`, record, options),
   asyncManualAudit: (record: ManualAuditRecord, options?: RequestOptions) =>
     post<AuditInfo>(`${BASE}/manualAudit`, record, options),

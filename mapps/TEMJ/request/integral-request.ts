@@ -60,10 +60,7 @@ export function createIntegralRequest(options: IntegralRequestOptions): Integral
       }
       return config
     })
-    instance.interceptors.response.use(
-      (response) => response.data,
-      (error) => Promise.reject(error),
-    )
+    instance.interceptors.response.use((response) => response.data)
     client = instance
     return instance
   }

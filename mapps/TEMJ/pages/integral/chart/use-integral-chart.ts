@@ -77,7 +77,6 @@ export function useIntegralChart(options: UseIntegralChartOptions): UseIntegralC
   }
 
   function activeStyle(row: IntegralDayCount, index: number): void {
-    currentTime.value = row.createDate
     currentDayNum.value = pointsOf(row.integral)
     currentIndex.value = index
     void getIntegralLog(row)

@@ -115,7 +115,6 @@ export function useIntegralDetail(options: UseIntegralDetailOptions): UseIntegra
   }
 
   function tabsChange(tab: PointTab): void {
-    pageNum.value = 1
     tabText.value = tab.text
     changeTime()
   }
