@@ -8,8 +8,8 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
 import { startSimulator } from '../sim/server'
+import { addLatency, launchChromium } from './browser'
 
 const distDir = resolve(process.env.VQ_DIST_DIR || 'dist')
 const runs = Number(process.env.BENCH_RUNS || 5)
@@ -28,7 +28,7 @@ const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 9 }).le
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
 
 /** The entry script, the scripts it preloads and the style sheets of the live room's page. */
-export function firstBytes(html: string, dir: string) {
+function firstBytes(html: string, dir: string) {
   const files = new Set<string>()
   for (const match of html.matchAll(
     /<(?:script|link)\b[^>]*?(?:src|href)="((?:\.\.\/)*\/?assets\/[^"]+\.(?:js|css))"/g,
@@ -64,10 +64,7 @@ const firstFrameProbe = `
 `
 
 async function timeToFirstFrame(origin: string) {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
-  })
+  const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required', '--disable-gpu'])
   const results: Array<{ ms: number; scripts: number; gzip: number; hlsEngine: boolean }> = []
   try {
     for (let run = 0; run < runs; run++) {
@@ -77,16 +74,8 @@ async function timeToFirstFrame(origin: string) {
         hasTouch: true,
       })
       const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Network.enable')
+      const cdp = await addLatency(page, latency)
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency,
-        downloadThroughput: -1,
-        uploadThroughput: -1,
-      })
-      // The first frame the video element presents, in ms since navigation started.
       // Passed as text: the TypeScript runner would add helpers to a function that the page does not have.
       await page.addInitScript(firstFrameProbe)
       if (engineOnly) await page.addInitScript(noNativeHls)
@@ -96,11 +85,14 @@ async function timeToFirstFrame(origin: string) {
         if (/^\/assets\/.+\.(js|css)$/.test(path)) assets.push(path)
       })
       await page.goto(`${origin}/mapps/LIVE/index.html#/?liveId=${liveId}`)
-      const ms = await page.waitForFunction('window.__firstFrame', null, { timeout: 60_000, polling: 20 })
-      const value = Number(await ms.jsonValue())
+      const firstFrame = await page.waitForFunction('window.__firstFrame', null, {
+        timeout: 60_000,
+        polling: 20,
+      })
+      const ms = Number(await firstFrame.jsonValue())
       const before = [...new Set(assets)]
       results.push({
-        ms: value,
+        ms,
         scripts: before.length,
         gzip: before.reduce((sum, file) => sum + gzipSize(join(distDir, file)), 0),
         hlsEngine: before.some((file) => /hls/i.test(file)),

@@ -2,10 +2,9 @@
 // added latency per request (network emulation over CDP), next to the least possible time for that
 // chain: its sequential round trips × the latency.
 // Run after a build: npx vite build && npx tsx bench/live-socket-latency.ts [runs] [--timeline]
-import { chromium } from 'playwright-core'
-import { execFileSync } from 'node:child_process'
 import { settings } from '../settings/index'
 import { startSimulator } from '../sim/server'
+import { addLatency, launchChromium } from './browser'
 
 const LATENCY_MS = 150
 const runs = Number(process.argv.find((arg) => /^\d+$/.test(arg)) ?? 3)
@@ -27,22 +26,9 @@ const chain = [
   'authentication frame → "success"',
 ]
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execFileSync('which', ['chromium']).toString().trim() || '/usr/bin/chromium'
-  } catch {
-    return '/usr/bin/chromium'
-  }
-}
-
 async function main(): Promise<void> {
   const sim = await startSimulator({ host: '127.0.0.1', port: 0, quiet: true })
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu'],
-  })
+  const browser = await launchChromium(['--disable-gpu'])
   const times: number[] = []
   const socketTrips: number[] = []
   try {
@@ -66,14 +52,7 @@ async function main(): Promise<void> {
           }
         }
       })()`)
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Network.enable')
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: LATENCY_MS,
-        downloadThroughput: -1,
-        uploadThroughput: -1,
-      })
+      const cdp = await addLatency(page, LATENCY_MS)
       const frameTimes: { sent: number[]; received: number[] } = { sent: [], received: [] }
       cdp.on('Network.webSocketFrameSent', (event) => frameTimes.sent.push(event.timestamp * 1000))
       cdp.on('Network.webSocketFrameReceived', (event) => frameTimes.received.push(event.timestamp * 1000))
@@ -95,7 +74,7 @@ async function main(): Promise<void> {
       await page.goto(`${sim.origin}/mapps/LIVE/index.html#/?liveId=3940`)
       const success = await page.waitForFunction(
         'window.__socketMarks && window.__socketMarks.success',
-        undefined,
+        null,
         {
           timeout: 60_000,
           polling: 20,

@@ -2,8 +2,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { join } from 'node:path'
 import { BodyError, parseBody, readRaw } from './gateway/body'
-import type { Gateway } from './gateway/gateway'
-import { flatHeaders, sendJson } from './http'
+import { fileSummaries, requestEntry, type Gateway, type GatewayLogEntry } from './gateway/gateway'
+import { sendJson } from './http'
 import type { ObjectStore } from './oss'
 import { directorScripts, findDirectorScript } from './room/director'
 import type { RoomServer } from './room/room-server'
@@ -162,10 +162,7 @@ async function handleRoom(
     const roomId = decodeURIComponent(first)
     if (second === 'push' && method === 'POST') {
       const frame = await jsonBody(req)
-      if (
-        frame === undefined ||
-        (typeof frame !== 'string' && (typeof frame !== 'object' || frame === null))
-      ) {
+      if (typeof frame !== 'string' && (typeof frame !== 'object' || frame === null)) {
         return sendJson(res, 400, { status: 400, msg: 'push needs a frame: a JSON object (or a text)' })
       }
       const sent = parts.room.broadcast(roomId, frame)
@@ -228,21 +225,8 @@ async function handleObjects(
   method: string,
 ): Promise<void> {
   const pathKey = decodeURIComponent(url.pathname.slice('/__sim/oss/'.length))
-  const record = (
-    status: number,
-    body: unknown,
-    files: Array<{ field: string; filename: string; mimeType: string; size: number }>,
-  ) =>
-    parts.gateway.record({
-      method,
-      path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      body,
-      headers: flatHeaders(req.headers),
-      files,
-      status,
-      httpStatus: status,
-    })
+  const record = (body: unknown, files: GatewayLogEntry['files']) =>
+    parts.gateway.record({ ...requestEntry(req, url), body, files, status: 200, httpStatus: 200 })
   if (method === 'GET' || method === 'HEAD') {
     const stored = parts.objects.get(pathKey)
     if (!stored) return sendJson(res, 404, { status: 404, msg: `no such object: ${pathKey}` })
@@ -253,7 +237,7 @@ async function handleObjects(
   if (method === 'PUT') {
     const data = await readRaw(req)
     parts.objects.put(pathKey, data, req.headers['content-type'] ?? '')
-    record(200, `<${data.length} bytes>`, [])
+    record(`<${data.length} bytes>`, [])
     return sendJson(res, 200, { status: 200, key: pathKey, url: `${parts.origin()}/__sim/oss/${pathKey}` })
   }
   if (method === 'POST') {
@@ -270,16 +254,7 @@ async function handleObjects(
       key = pathKey.endsWith('/') || pathKey === '' ? pathKey + named : named
     }
     parts.objects.put(key, data, file?.mimeType ?? req.headers['content-type'] ?? '')
-    record(
-      200,
-      fields,
-      parsed.files.map((f) => ({
-        field: f.field,
-        filename: f.filename,
-        mimeType: f.mimeType,
-        size: f.data.length,
-      })),
-    )
+    record(fields, fileSummaries(parsed.files))
     return sendJson(res, 200, { status: 200, key, url: `${parts.origin()}/__sim/oss/${key}` })
   }
   req.resume()

@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { settings } from '../settings/index'
 import { handleControl, type BridgeLogEntry, type SimulatorParts } from './control'
-import { Gateway, loadRouteModules } from './gateway/gateway'
+import { configuredAdminTokens, Gateway, loadRouteModules, requestEntry } from './gateway/gateway'
 import type { RouteModule } from './gateway/types'
-import { allowCrossOrigin, flatHeaders, sendJson } from './http'
+import { allowCrossOrigin, sendJson } from './http'
 import { ObjectStore } from './oss'
 import { loadDirectorScripts } from './room/director'
 import { RoomServer } from './room/room-server'
@@ -37,13 +37,6 @@ export interface Simulator {
   reset(): void
 }
 
-function adminTokens(): string[] {
-  return settings.simAdminToken
-    .split(',')
-    .map((token) => token.trim())
-    .filter(Boolean)
-}
-
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
   const host = options.host ?? settings.simHost
   const distDir = resolve(options.distDir ?? (process.env.VQ_DIST_DIR || 'dist'))
@@ -57,7 +50,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const bridgeLog: BridgeLogEntry[] = []
   const gateway = new Gateway(modules, {
     clientSign: settings.simClientSign,
-    adminTokens: adminTokens(),
+    adminTokens: configuredAdminTokens(),
     origin: () => origin,
     broadcast: (roomId, frame) => room.broadcast(roomId, frame),
     extraContext: { staticJson },
@@ -94,16 +87,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     if (pathname.startsWith('/json/') && (method === 'GET' || method === 'HEAD')) {
       allowCrossOrigin(res, req.headers)
       const httpStatus = staticJson.serve(req, res, pathname)
-      gateway.record({
-        method,
-        path: pathname,
-        query: Object.fromEntries(url.searchParams),
-        body: undefined,
-        headers: flatHeaders(req.headers),
-        files: [],
-        status: httpStatus,
-        httpStatus,
-      })
+      gateway.record({ ...requestEntry(req, url), status: httpStatus, httpStatus })
       return
     }
     if (pathname === '/' || pathname === '/sim') {

@@ -69,13 +69,12 @@ function readMultipart(req: IncomingMessage): Promise<ParsedBody> {
           const chunks: Buffer[] = []
           stream.on('data', (chunk: Buffer) => chunks.push(chunk))
           stream.on('end', () => {
-            const index = files.length
-            files[index] = {
+            files.push({
               field,
               filename: info.filename ?? '',
               mimeType: info.mimeType,
               data: Buffer.concat(chunks),
-            }
+            })
             done()
           })
         }),
@@ -85,9 +84,7 @@ function readMultipart(req: IncomingMessage): Promise<ParsedBody> {
       reject(new BodyError(400, `malformed multipart body: ${error.message}`)),
     )
     parser.on('close', () => {
-      void Promise.all(pending).then(() =>
-        resolve({ body: fields, files: files.filter(Boolean), raw: Buffer.alloc(0) }),
-      )
+      void Promise.all(pending).then(() => resolve({ body: fields, files, raw: Buffer.alloc(0) }))
     })
     req.pipe(parser)
   })

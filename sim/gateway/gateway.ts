@@ -1,12 +1,11 @@
 // The simulated API gateway: loads the route modules, checks callers, dispatches, records every request.
-import { readdirSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { join } from 'node:path'
-import { pathToFileURL } from 'node:url'
 import { BodyError, parseBody } from './body'
 import { signatureProblem } from './signature'
-import type { GatewayRequest, RawReply, Route, RouteContext, RouteModule } from './types'
+import type { GatewayRequest, RawReply, Route, RouteContext, RouteModule, UploadedFile } from './types'
+import { settings } from '../../settings/index'
 import { sendJson, sendReply, flatHeaders } from '../http'
+import { importScripts } from '../script-files'
 
 export interface GatewayLogEntry {
   time: number
@@ -33,6 +32,14 @@ interface CompiledRoute {
   route: Route
   module: RouteModule
   match(path: string): Record<string, string> | undefined
+}
+
+/** The administrator tokens the gateway accepts: the comma-separated setting, blanks ignored. */
+export function configuredAdminTokens(): string[] {
+  return settings.simAdminToken
+    .split(',')
+    .map((token) => token.trim())
+    .filter(Boolean)
 }
 
 export const signatureMessages = {
@@ -68,6 +75,30 @@ function compilePath(path: string | RegExp): (candidate: string) => Record<strin
   }
 }
 
+/** What the log knows of a request before its body is read and it is answered. */
+export function requestEntry(req: IncomingMessage, url: URL): Omit<GatewayLogEntry, 'time'> {
+  return {
+    method: (req.method ?? 'GET').toUpperCase(),
+    path: url.pathname,
+    query: Object.fromEntries(url.searchParams),
+    body: undefined,
+    headers: flatHeaders(req.headers),
+    files: [],
+    status: 404,
+    httpStatus: 404,
+  }
+}
+
+/** Uploaded files as the log keeps them: their size, not their bytes. */
+export function fileSummaries(files: UploadedFile[]): GatewayLogEntry['files'] {
+  return files.map(({ field, filename, mimeType, data }) => ({
+    field,
+    filename,
+    mimeType,
+    size: data.length,
+  }))
+}
+
 function isRouteModule(value: unknown): value is RouteModule {
   return !!value && typeof value === 'object' && Array.isArray((value as RouteModule).routes)
 }
@@ -76,28 +107,12 @@ function isRaw(value: unknown): value is RawReply {
   return !!value && typeof value === 'object' && (value as { __raw?: unknown }).__raw === true
 }
 
-/** Imports every route module of `dir`; a module that fails to load is reported and skipped. */
+/** Imports every route module of `dir`; a file without one as its default export is reported and skipped. */
 export async function loadRouteModules(dir: string): Promise<RouteModule[]> {
-  let files: string[] = []
-  try {
-    files = readdirSync(dir)
-      .filter(
-        (file) =>
-          /\.[cm]?[jt]s$/.test(file) && !/\.(test|spec)\.[cm]?[jt]s$/.test(file) && !file.endsWith('.d.ts'),
-      )
-      .sort()
-  } catch {
-    return []
-  }
   const modules: RouteModule[] = []
-  for (const file of files) {
-    try {
-      const loaded = (await import(pathToFileURL(join(dir, file)).href)) as { default?: unknown }
-      if (isRouteModule(loaded.default)) modules.push(loaded.default)
-      else console.warn(`[sim] ${file}: no route module as default export, skipped`)
-    } catch (error) {
-      console.error(`[sim] ${file}: failed to load, skipped:`, (error as Error).message)
-    }
+  for (const { file, exports } of await importScripts(dir)) {
+    if (isRouteModule(exports.default)) modules.push(exports.default)
+    else console.warn(`[sim] ${file}: no route module as default export, skipped`)
   }
   return modules
 }
@@ -189,21 +204,9 @@ export class Gateway {
 
   /** Answers a request for `path`; the caller has already found that a route exists or wants the 404. */
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const method = (req.method ?? 'GET').toUpperCase()
-    const path = url.pathname
-    const query = Object.fromEntries(url.searchParams)
-    const headers = flatHeaders(req.headers)
+    const entry = requestEntry(req, url)
+    const { method, path, query } = entry
     const found = this.find(method, path)
-    const entry: Omit<GatewayLogEntry, 'time'> = {
-      method,
-      path,
-      query,
-      body: undefined,
-      headers,
-      files: [],
-      status: 404,
-      httpStatus: 404,
-    }
     const finish = (httpStatus: number, status: unknown) => {
       entry.httpStatus = httpStatus
       entry.status = status
@@ -226,12 +229,7 @@ export class Gateway {
       return
     }
     entry.body = parsed.body instanceof Buffer ? `<${parsed.body.length} bytes>` : parsed.body
-    entry.files = parsed.files.map((file) => ({
-      field: file.field,
-      filename: file.filename,
-      mimeType: file.mimeType,
-      size: file.data.length,
-    }))
+    entry.files = fileSummaries(parsed.files)
     const request: GatewayRequest = {
       method,
       path,

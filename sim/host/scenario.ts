@@ -132,14 +132,10 @@ export function pageAddress(origin: string, app: string, path: string, zstoken: 
   // Without an app the path names any page of the simulator ("sim/probe/bridge.html").
   let address = app ? `${origin}/mapps/${app}/${page}` : `${origin}/${page}`
   if (zstoken && !/[?&]keltToken=/.test(address)) {
-    const parameter = `keltToken=${encodeURIComponent(zstoken)}`
+    // Either way the parameter goes last: the hash, when there is one, ends the address.
     const hash = address.indexOf('#')
-    if (hash >= 0) {
-      const hashPart = address.slice(hash)
-      address = address.slice(0, hash) + hashPart + (hashPart.includes('?') ? '&' : '?') + parameter
-    } else {
-      address += (address.includes('?') ? '&' : '?') + parameter
-    }
+    const hasQuery = (hash >= 0 ? address.slice(hash) : address).includes('?')
+    address += `${hasQuery ? '&' : '?'}keltToken=${encodeURIComponent(zstoken)}`
   }
   return address
 }

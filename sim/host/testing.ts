@@ -1,5 +1,6 @@
 // A host context for unit tests of operation tables: records replies, events and windows; files and
 // answers come from the test.
+import { defaultAppId, defaultStatusBarHeight, defaultSubjectColor, defaultUserName } from './scenario'
 import type { HostContext, HostScenario } from './types'
 
 export interface FakeHostContext extends HostContext {
@@ -14,12 +15,12 @@ export function fakeScenario(overrides: Partial<HostScenario> = {}): HostScenari
   return {
     siteId: 'site-1',
     userId: '10001',
-    userName: '模拟用户',
+    userName: defaultUserName,
     env: 'host',
     zstoken: '',
-    statusBarHeight: 24,
-    subjectColor: '#E02F2F',
-    appId: 'sim-app',
+    statusBarHeight: defaultStatusBarHeight('android'),
+    subjectColor: defaultSubjectColor,
+    appId: defaultAppId,
     platform: 'android',
     ...overrides,
   }

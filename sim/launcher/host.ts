@@ -60,16 +60,14 @@ async function replyBody(response: Response): Promise<unknown> {
   }
 }
 
-function fieldText(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : typeof value === 'object' && value !== null
-      ? JSON.stringify(value)
-      : String(value)
+/** A record as form or query fields: absent values left out, objects as JSON. */
+function fieldEntries(record: Record<string, unknown>): Array<[string, string]> {
+  return Object.entries(record)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([key, value]) => [key, typeof value === 'object' ? JSON.stringify(value) : String(value)])
 }
 
 export class SimHost {
-  readonly calls: RecordedCall[] = []
   readonly memory: Record<string, unknown> = {}
   private readonly files = new Map<string, File>()
   private logQueue: Promise<unknown> = Promise.resolve()
@@ -115,7 +113,6 @@ export class SimHost {
       time: Date.now(),
     }
     if (typeof request.callbackActionName === 'string') call.callbackActionName = request.callbackActionName
-    this.calls.push(call)
     this.panel.line(
       'call',
       `${channel === 'app' ? '[appJSBridge] ' : ''}${actionName} ${short(request.parameters)}${call.callbackActionName ? ` → ${call.callbackActionName}` : ''}`,
@@ -234,9 +231,7 @@ export class SimHost {
 
   async upload(options: HostUpload): Promise<unknown> {
     const form = new FormData()
-    for (const [key, value] of Object.entries(options.params ?? {})) {
-      if (value !== undefined && value !== null) form.append(key, fieldText(value))
-    }
+    for (const [key, value] of fieldEntries(options.params ?? {})) form.append(key, value)
     for (const path of options.files) {
       const file = this.fileFor(path)
       if (!file) throw new Error(`upload: no picked file behind "${path}"`)
@@ -250,19 +245,13 @@ export class SimHost {
 
   async request(options: HostRequest): Promise<unknown> {
     const url = new URL(this.stack.resolve(options.url))
-    for (const [key, value] of Object.entries(options.query ?? {})) {
-      if (value !== undefined && value !== null) url.searchParams.set(key, fieldText(value))
-    }
+    for (const [key, value] of fieldEntries(options.query ?? {})) url.searchParams.set(key, value)
     const headers: Record<string, string> = { ...(options.header ?? {}) }
     let body: string | undefined
     if (options.body !== undefined) {
       if (options.form) {
         headers['content-type'] = 'application/x-www-form-urlencoded'
-        const fields = new URLSearchParams()
-        for (const [key, value] of Object.entries(options.body as Record<string, unknown>)) {
-          if (value !== undefined && value !== null) fields.set(key, fieldText(value))
-        }
-        body = fields.toString()
+        body = new URLSearchParams(fieldEntries(options.body as Record<string, unknown>)).toString()
       } else {
         headers['content-type'] = 'application/json'
         body = JSON.stringify(options.body)

@@ -44,9 +44,10 @@ const modules = import.meta.glob<{ default: HostOperations }>(
     eager: true,
   },
 )
+const isCore = (path: string) => path.endsWith('/core.ts')
 const operations: HostOperations = {}
 for (const path of Object.keys(modules).sort(
-  (a, b) => Number(!a.endsWith('/core.ts')) - Number(!b.endsWith('/core.ts')) || a.localeCompare(b),
+  (a, b) => Number(isCore(b)) - Number(isCore(a)) || a.localeCompare(b),
 )) {
   Object.assign(operations, modules[path].default)
 }

@@ -1,8 +1,6 @@
 // Scripted room frames ("director" scripts): a registry the launcher lists as buttons and tests can run.
 // A script file in `sim/room/directors/` default-exports one script or a list of them.
-import { readdirSync } from 'node:fs'
-import { join } from 'node:path'
-import { pathToFileURL } from 'node:url'
+import { importScripts } from '../script-files'
 
 export interface DirectorContext {
   /** Broadcast a frame to a room (stamped with `ts` when it has none). */
@@ -37,25 +35,10 @@ function isScript(value: unknown): value is DirectorScript {
   return !!value && typeof value === 'object' && typeof (value as DirectorScript).run === 'function'
 }
 
-/** Loads every script file of `dir` once; a file that fails is reported and skipped. */
+/** Loads every script file of `dir`; a file that fails is reported and skipped. */
 export async function loadDirectorScripts(dir: string): Promise<void> {
-  let files: string[] = []
-  try {
-    files = readdirSync(dir)
-      .filter(
-        (file) => /\.[cm]?[jt]s$/.test(file) && !/\.(test|spec)\./.test(file) && !file.endsWith('.d.ts'),
-      )
-      .sort()
-  } catch {
-    return
-  }
-  for (const file of files) {
-    try {
-      const loaded = (await import(pathToFileURL(join(dir, file)).href)) as { default?: unknown }
-      const list = Array.isArray(loaded.default) ? loaded.default : [loaded.default]
-      for (const script of list) if (isScript(script)) registerDirectorScript(script)
-    } catch (error) {
-      console.error(`[sim] director ${file}: failed to load, skipped:`, (error as Error).message)
-    }
+  for (const { exports } of await importScripts(dir, 'director')) {
+    const list = Array.isArray(exports.default) ? exports.default : [exports.default]
+    for (const script of list) if (isScript(script)) registerDirectorScript(script)
   }
 }

@@ -122,24 +122,22 @@ export class RoomServer {
    */
   broadcast(roomId: string | number, frame: unknown): RoomFrame | string {
     const room = String(roomId)
-    let text: string
-    let sent: RoomFrame | string
-    if (typeof frame === 'string') {
-      text = frame
-      sent = frame
-    } else {
-      const stamped = { ...(frame as Record<string, unknown>) } as RoomFrame
-      if (typeof stamped.ts !== 'number') stamped.ts = Date.now()
-      const list = this.roomHistory(room)
-      list.push(stamped)
-      if (list.length > historyLimit) list.splice(0, list.length - historyLimit)
-      text = JSON.stringify(stamped)
-      sent = stamped
-    }
+    const sent = typeof frame === 'string' ? frame : this.keep(room, frame as Record<string, unknown>)
+    const text = typeof sent === 'string' ? sent : JSON.stringify(sent)
     for (const client of this.clients) {
       if (client.auth && String(client.auth.roomId) === room) this.send(client, text)
     }
     return sent
+  }
+
+  /** The frame stamped with the server time (unless it has one), added to the room's replay history. */
+  private keep(roomId: string, frame: Record<string, unknown>): RoomFrame {
+    const stamped = { ...frame } as RoomFrame
+    if (typeof stamped.ts !== 'number') stamped.ts = Date.now()
+    const list = this.roomHistory(roomId)
+    list.push(stamped)
+    if (list.length > historyLimit) list.splice(0, list.length - historyLimit)
+    return stamped
   }
 
   framesOf(roomId: string | number): RoomFrame[] {

@@ -2,7 +2,8 @@
 // sim/fixtures/integral with dates laid out around the day the simulator was (re)seeded.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { defineRoutes, raw, type GatewayRequest, type Route } from '../types'
+import { dateText } from '../../date-text'
+import { defineRoutes, raw, type Route } from '../types'
 
 const fixtures = join(import.meta.dirname, '..', '..', 'fixtures', 'integral')
 
@@ -40,9 +41,8 @@ export interface IntegralState {
 /** Days shown by the per-day totals, today included. */
 export const CHART_DAYS = 7
 
-const pad = (value: number) => String(value).padStart(2, '0')
-export const dateText = (date: Date) =>
-  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+// The browser tests lay out their expectations with the same day text.
+export { dateText }
 
 function readJson<T>(file: string): T {
   return JSON.parse(readFileSync(join(fixtures, file), 'utf8')) as T
@@ -121,7 +121,6 @@ export function dayTotals(state: IntegralState, today = new Date()) {
 
 const success = (payload: Record<string, unknown>) => ({ status: '200', msg: 'success', ...payload })
 const state = (ctx: { state<T>(family: string): T }) => ctx.state<IntegralState>('integral')
-const query = (req: GatewayRequest) => req.query
 
 export default defineRoutes({
   family: 'integral',
@@ -132,7 +131,7 @@ export default defineRoutes({
       method,
       path: '/integralapi/api/integral/user/query',
       handle: (req, ctx) =>
-        success({ availableIntegral: balanceOf(state(ctx)), grade: 'Lv.3', userId: query(req).userId ?? '' }),
+        success({ availableIntegral: balanceOf(state(ctx)), grade: 'Lv.3', userId: req.query.userId ?? '' }),
     })),
     {
       method: 'GET',
@@ -147,7 +146,7 @@ export default defineRoutes({
     {
       method: 'GET',
       path: '/integralapi/api/integral/log/day',
-      handle: (req, ctx) => success(logPage(state(ctx), query(req))),
+      handle: (req, ctx) => success(logPage(state(ctx), req.query)),
     },
     {
       // This service answers with the number 200, as the real one does.

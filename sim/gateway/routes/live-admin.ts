@@ -1,13 +1,15 @@
 // The live room's administrator services (header zstoken): the comment list and its moderation, pins,
 // mutes, posting as the manager or a virtual user, identities and reports (scenes: live-scenes.ts). Every action
 // that the rooms must see goes out as a room frame, as the real server announces it.
+import { dateTimeText } from '../../date-text'
 import {
   broadcast,
-  dateTimeText,
   fieldsOf,
   liveState,
+  page,
   roomOf,
   sameId,
+  sensitiveWordsIn,
   textOf,
   writeTops,
   type ChatRow,
@@ -170,9 +172,7 @@ export const adminRoutes: Route[] = [
   }),
   admin('POST', '/roomUser/estoppelList', (fields, ctx) => {
     const muted = roomOf(ctx, textOf(fields.roomId)).muted
-    const size = Math.max(1, Number(fields.pageSize) || 20)
-    const num = Math.max(1, Number(fields.pageNum) || 1)
-    return ok({ list: muted.slice((num - 1) * size, num * size), total: muted.length })
+    return ok({ list: page(muted, fields), total: muted.length })
   }),
   admin('GET', '/liveCommon/getRandomVirtualUser', (_fields, ctx) => {
     const state = liveState(ctx)
@@ -183,7 +183,7 @@ export const adminRoutes: Route[] = [
   admin('GET', '/liveCommon/getVirtualUserInfo', (_fields, ctx) => ok({ obj: liveState(ctx).virtualUser })),
   admin('POST', '/liveCommon/getManagerInfo', (_fields, ctx) => ok({ obj: liveState(ctx).manager })),
   admin('POST', '/liveCommon/checkSensitiveWord', (fields, ctx) => {
-    const found = liveState(ctx).seed.sensitiveWords.filter((word) => textOf(fields.content).includes(word))
+    const found = sensitiveWordsIn(ctx, textOf(fields.content))
     return ok({ obj: { hasViolation: found.length ? 1 : 0, violation: found.join(',') } })
   }),
   admin('POST', '/liveCommon/managerSend', (fields, ctx) => {

@@ -1,12 +1,11 @@
 // Video for the demo lives: the committed clips under sim/fixtures/media, a live playlist per clip that
 // slides forward with the wall clock, and a programme file laid out around today.
 import { existsSync, readFileSync, statSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { mimeTypeOf, safeJoin } from '../../static-files'
 import { defineRoutes, raw } from '../types'
 
-const mediaDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'fixtures', 'media')
+const mediaDir = join(import.meta.dirname, '..', '..', 'fixtures', 'media')
 
 /** Every clip is six 2-second segments named seg0.ts … seg5.ts. */
 export const segmentSeconds = 2

@@ -1,14 +1,8 @@
 // The partner platform's login as the live room reaches it: form-encoded, unsigned, to the site's app domain.
 import { randomBytes } from 'node:crypto'
-import { settings } from '../../../settings/index'
+import { configuredAdminTokens } from '../gateway'
 import { fieldsOf, textOf } from './live-viewer'
 import { defineRoutes, fail, ok, type Route } from '../types'
-
-const adminToken = () =>
-  settings.simAdminToken
-    .split(',')
-    .map((token) => token.trim())
-    .filter(Boolean)[0] ?? ''
 
 export const partnerRoutes: Route[] = [
   {
@@ -19,7 +13,7 @@ export const partnerRoutes: Route[] = [
       const { timeStamp, params } = fieldsOf(req)
       if (!/^\d{13}$/.test(textOf(timeStamp)) || !textOf(params)) return fail('登录参数错误', '400')
       // the service answers with a text status, as the partner platform does
-      return { status: '200', msg: 'success', token: adminToken() }
+      return { status: '200', msg: 'success', token: configuredAdminTokens()[0] ?? '' }
     },
   },
   {

@@ -1,12 +1,12 @@
 // The live room's pass-code check and the administrator's scene endpoints (last stream start and the
 // 12-hour stream renewal), for the demo lives under sim/fixtures/json/live.
 import { existsSync, readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import md5 from 'crypto-js/md5'
+import { dateTimeText } from '../../date-text'
 import { defineRoutes, fail, ok, type GatewayRequest } from '../types'
 
-const liveDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'fixtures', 'json', 'live')
+const liveDir = join(import.meta.dirname, '..', '..', 'fixtures', 'json', 'live')
 
 /** Pass codes of the protected demo lives. Only their digests are compared. */
 export const demoPassCodes: Record<string, string> = { '4008': 'Vq2024ok', '4011': 'abc123' }
@@ -22,16 +22,6 @@ interface LiveScenesState {
   /** Stream start times per live id and scene id. */
   starts: Record<string, Record<string, SceneTimes>>
   checks: number
-}
-
-/** "YYYY-MM-DD HH:mm:ss" in the simulator's local time, as the back office writes it. */
-export function serverDateTime(ms: number): string {
-  const d = new Date(ms)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
 }
 
 function scenesOf(liveId: string): Array<Record<string, unknown>> {
@@ -50,8 +40,8 @@ const state = (ctx: { state<T>(family: string): T }) => ctx.state<LiveScenesStat
 function timesFor(liveId: string, sceneId: string, s: LiveScenesState, now = Date.now()): SceneTimes {
   s.starts[liveId] ??= {}
   s.starts[liveId][sceneId] ??= {
-    pushLastStart: serverDateTime(now - 2 * 3_600_000),
-    pullLastStart: serverDateTime(now - 11 * 3_600_000),
+    pushLastStart: dateTimeText(now - 2 * 3_600_000),
+    pullLastStart: dateTimeText(now - 11 * 3_600_000),
   }
   return s.starts[liveId][sceneId]
 }
@@ -99,7 +89,7 @@ export default defineRoutes({
         const scene = scenesOf(String(liveId ?? '')).find((entry) => String(entry.id) === String(resourceId))
         if (!scene) return fail('场景不存在', 404)
         const s = state(ctx)
-        const now = serverDateTime(Date.now())
+        const now = dateTimeText(Date.now())
         s.starts[String(liveId)] ??= {}
         s.starts[String(liveId)][String(resourceId)] = { pushLastStart: now, pullLastStart: now }
         return ok({ msg: '延长拉流成功' })

@@ -1,9 +1,11 @@
-// The live room's viewer services (the pass-code check lives in live-scenes.ts): visits, bookings, comments, praise, report likes, coupons, goods search,
-// red packets, server time, upload credentials, complaints and the WeChat login. State lives per live and
-// is seeded from sim/fixtures/live/seed.json and the live's own static files.
+// The live room's viewer services: visits, bookings, comments, praise, report likes, coupons, goods search,
+// red packets, server time, upload credentials, complaints and the WeChat login (the pass-code check is in
+// live-scenes.ts). State lives per live and is seeded from sim/fixtures/live/seed.json and the live's own
+// static files.
 import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { dateTimeText } from '../../date-text'
 import { signedParams } from '../gateway'
 import { signatureProblem } from '../signature'
 import { defineRoutes, fail, ok, raw, type GatewayRequest, type Route, type RouteContext } from '../types'
@@ -118,12 +120,6 @@ export function seedLive(): LiveSimState {
 
 export const liveState = (ctx: RouteContext) => ctx.state<LiveSimState>(LIVE_FAMILY)
 
-const pad = (value: number) => String(value).padStart(2, '0')
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
 export function fieldsOf(req: GatewayRequest): Fields {
   if (req.method === 'GET') return req.query
   const body = req.body
@@ -221,8 +217,18 @@ function wxUser(req: GatewayRequest, ctx: RouteContext): string | undefined {
   return token && liveState(ctx).wxTokens.includes(token) ? token : undefined
 }
 
-function containsSensitive(ctx: RouteContext, content: string): string[] {
+export function sensitiveWordsIn(ctx: RouteContext, content: string): string[] {
   return liveState(ctx).seed.sensitiveWords.filter((word) => content.includes(word))
+}
+
+/** One more viewer of the live, kept with what the page sent. */
+function countAudience(req: GatewayRequest, ctx: RouteContext, wechat: boolean) {
+  const fields = fieldsOf(req)
+  const state = liveState(ctx)
+  const liveId = textOf(fields.liveId)
+  state.audience.push({ ...fields, wechat })
+  state.visits[liveId] = (state.visits[liveId] ?? 0) + 1
+  return ok()
 }
 
 /** Stores a viewer's comment; shown at once (examineType 2) or kept for review (1). */
@@ -258,7 +264,7 @@ function sendComment(req: GatewayRequest, ctx: RouteContext, wechat: boolean) {
     delFlag: 1,
     createTime,
     examineTime: createTime,
-    hasViolation: containsSensitive(ctx, content).length ? 1 : 0,
+    hasViolation: sensitiveWordsIn(ctx, content).length ? 1 : 0,
     msgState: 0,
   }
   room.comments.push(comment)
@@ -343,7 +349,8 @@ function shopList(req: GatewayRequest, ctx: RouteContext) {
   return ok({ list: goods.filter((item) => !word || textOf(item.title).includes(word)) })
 }
 
-function page<T>(list: T[], fields: Fields): T[] {
+/** The page `pageNum` of `pageSize` rows (20 unless told) that the request asks for. */
+export function page<T>(list: T[], fields: Fields): T[] {
   const size = Math.max(1, Number(fields.pageSize) || 20)
   const num = Math.max(1, Number(fields.pageNum) || 1)
   return list.slice((num - 1) * size, num * size)
@@ -397,13 +404,7 @@ const wechatOnly =
     wxUser(req, ctx) ? handle(req, ctx) : fail('微信登录已失效，请重新进入', 401)
 
 export const viewerRoutes: Route[] = [
-  post('/liveapi/live/saveAudienceCount', (req, ctx) => {
-    const fields = fieldsOf(req)
-    const state = liveState(ctx)
-    state.audience.push({ ...fields, wechat: false })
-    state.visits[textOf(fields.liveId)] = (state.visits[textOf(fields.liveId)] ?? 0) + 1
-    return ok()
-  }),
+  post('/liveapi/live/saveAudienceCount', (req, ctx) => countAudience(req, ctx, false)),
   get('/contentapi/api/content/addReadCountByLog', () => ok()),
   get('/auxiliaryapi/api/read/getNewLiveVisitsCount', (req, ctx) =>
     ok({ showVisits: liveState(ctx).visits[textOf(fieldsOf(req).liveId)] ?? 0 }),
@@ -517,13 +518,7 @@ export const viewerRoutes: Route[] = [
   ),
   post(
     '/liveapi/wx/live/saveAudienceCount',
-    wechatOnly((req, ctx) => {
-      const fields = fieldsOf(req)
-      const state = liveState(ctx)
-      state.audience.push({ ...fields, wechat: true })
-      state.visits[textOf(fields.liveId)] = (state.visits[textOf(fields.liveId)] ?? 0) + 1
-      return ok()
-    }),
+    wechatOnly((req, ctx) => countAudience(req, ctx, true)),
   ),
   post(
     '/liveapi/wx/liveCommon/send',

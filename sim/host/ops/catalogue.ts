@@ -41,7 +41,7 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
-function isWebAddress(url: string): boolean {
+function isAbsoluteWebAddress(url: string): boolean {
   return /^https?:\/\//i.test(url)
 }
 
@@ -66,7 +66,7 @@ const others: HostOperations = {
     ctx.log(`openOutWindow (system browser): ${url}`)
     ctx.memory.outWindow = url
     // The system browser stands outside the host; only web addresses are handed to it.
-    if (isWebAddress(url)) window.open(url, '_blank', 'noopener')
+    if (isAbsoluteWebAddress(url)) window.open(url, '_blank', 'noopener')
   },
 
   vqHideNativeNavigation: (parameters, _replyKey, ctx) => {

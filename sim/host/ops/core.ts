@@ -79,11 +79,11 @@ function count(value: unknown, fallback: number): number {
 /** Answers when the page asked for an answer; many host actions have nothing to say. */
 function acknowledge(
   note: string,
-  reply: (parameters: Record<string, unknown>) => unknown = () => ({}),
+  reply: (parameters: Record<string, unknown>, ctx: HostContext) => unknown = () => ({}),
 ): HostOperation {
   return (parameters, replyKey, ctx) => {
     ctx.log(`${note}: ${JSON.stringify(parameters)}`)
-    if (replyKey) ctx.reply(replyKey, reply(parameters))
+    if (replyKey) ctx.reply(replyKey, reply(parameters, ctx))
   }
 }
 
@@ -238,19 +238,15 @@ const core: HostOperations = {
   vqShowShareButton: acknowledge('share button'),
   vqOpenMiniApp: acknowledge('WeChat mini-program opened'),
   vqUpdateUserInfo: acknowledge('user record refreshed'),
-  vqGetCloudInfo: (parameters, replyKey, ctx) =>
-    acknowledge('cloud configuration', () => ({
-      cloudAppId: 'sim-cloud-app',
-      cloudAppKey: 'sim-cloud-key',
-      cloudBaseUrl: ctx.origin,
-      O2OBaseUrl: ctx.origin,
-    }))(parameters, replyKey, ctx),
-  vqAppStoreChecking: (parameters, replyKey, ctx) =>
-    acknowledge('store review state', () => ({ isChecking: ctx.memory.appStoreChecking === true }))(
-      parameters,
-      replyKey,
-      ctx,
-    ),
+  vqGetCloudInfo: acknowledge('cloud configuration', (_parameters, ctx) => ({
+    cloudAppId: 'sim-cloud-app',
+    cloudAppKey: 'sim-cloud-key',
+    cloudBaseUrl: ctx.origin,
+    O2OBaseUrl: ctx.origin,
+  })),
+  vqAppStoreChecking: acknowledge('store review state', (_parameters, ctx) => ({
+    isChecking: ctx.memory.appStoreChecking === true,
+  })),
 
   vqShowCommentInput: async (parameters, replyKey, ctx) => {
     const text = await ctx.prompt('评论内容', typeof parameters.text === 'string' ? parameters.text : '')

@@ -3,6 +3,7 @@
 // control-API route (POST /__sim/director/<name> {roomId, ...options}).
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { dateTimeText } from '../../date-text'
 import type { DirectorContext, DirectorScript } from '../director'
 
 type Frame = { msgType: string; operate: number; data: Record<string, unknown>; ts?: number }
@@ -34,12 +35,6 @@ export function sceneIdsOf(roomId: string): (string | number)[] {
 
 let sequence = 0
 const nextId = () => `${Date.now()}${String(++sequence).padStart(3, '0')}`
-const now = () => Date.now()
-const timeText = (ms: number) => {
-  const d = new Date(ms)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
 /** A numeric option, given as a number or as text. */
 const number = (value: unknown, fallback: number) => {
   const parsed = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
@@ -57,7 +52,7 @@ const lines = ['主持人好！', '画面很清楚 👍', '来自城东的朋友
 export function commentFrame(index: number, content?: string): Frame {
   const viewer = viewers[index % viewers.length]
   const msgId = nextId()
-  const created = now()
+  const created = Date.now()
   return {
     msgType: 'comment',
     operate: 0,
@@ -69,8 +64,8 @@ export function commentFrame(index: number, content?: string): Frame {
       resourceType: 0,
       status: 2,
       delFlag: 1,
-      createTime: timeText(created),
-      examineTime: timeText(created),
+      createTime: dateTimeText(created),
+      examineTime: dateTimeText(created),
       hasViolation: 0,
     },
   }
@@ -82,7 +77,7 @@ const live = (operate: number, data: Record<string, unknown> = {}): Frame => ({
   data,
 })
 const send = (ctx: DirectorContext, roomId: string, frame: Frame) =>
-  ctx.broadcast(roomId, { ...frame, ts: now() })
+  ctx.broadcast(roomId, { ...frame, ts: Date.now() })
 
 /** Plays frames one after another, `gap` ms apart. */
 async function play(ctx: DirectorContext, roomId: string, frames: Frame[], gap: number): Promise<void> {
@@ -113,7 +108,7 @@ const activityCard = {
 const coupon = { couponId: 7001, name: '满50减10', couponType: 1, price: 10, minPrice: 50, coverImg: '' }
 const batch = (extra: Record<string, unknown>) => ({
   batchNo: `RB${nextId()}`,
-  createTime: now(),
+  createTime: Date.now(),
   delayedFlag: 0,
   delayedTime: 0,
   hbStyle: 2,
@@ -138,7 +133,7 @@ const liveScripts: DirectorScript[] = [
   ]),
   script('live-pause-resume', '暂停 → 恢复 (live 2, 3)', () => [live(2), live(3)], 4000),
   script('live-start', '开始直播 (live 6)', () => [live(6)]),
-  script('live-end', '结束直播 (live 4)', () => [live(4, { endTime: now() })]),
+  script('live-end', '结束直播 (live 4)', () => [live(4, { endTime: Date.now() })]),
   script(
     'live-user-enter',
     '观众进入 (live 9)',
@@ -275,7 +270,7 @@ const card = (type: number, content: string, extend: Record<string, unknown>) =>
   content,
   userName: '系统消息',
   msgId: nextId(),
-  createTime: timeText(now()),
+  createTime: dateTimeText(Date.now()),
   extendData: JSON.stringify(extend),
 })
 
@@ -313,7 +308,7 @@ const activityScripts: DirectorScript[] = [
     {
       msgType: 'activity',
       operate: 4,
-      data: batch({ delayedFlag: 1, delayedTime: now() + 15_000, hbStyle: 2 }),
+      data: batch({ delayedFlag: 1, delayedTime: Date.now() + 15_000, hbStyle: 2 }),
     },
   ]),
   script(
