@@ -436,6 +436,16 @@ describe('outside the host app', () => {
     },
   )
 
+  it('names a broken address on the console without its token', () => {
+    setUserAgent(BROWSER_UA)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    vq.openWindow({ url: 'https://news .test/a?token=tk-0123456789' })
+    expect(open).not.toHaveBeenCalled()
+    expect(warn).toHaveBeenCalled()
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('tk-0123456789')
+  })
+
   it('inside the host app openWindow goes to the host, also for host page addresses', () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null)
     vq.openWindow({ url: 'innerModule:51' })

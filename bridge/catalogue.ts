@@ -1,5 +1,6 @@
 import { BridgeReceiver, callBridge, toActionName } from './channel'
 import { runFlags } from './environment'
+import { maskSecrets } from './mask'
 import type {
   BridgeFallbacks,
   NativeUserInfo,
@@ -46,7 +47,7 @@ export function openInBrowser(url: unknown): void {
   try {
     target = new URL(url, window.location.href)
   } catch {
-    console.warn('openWindow: not an address', url)
+    console.warn('openWindow: not an address', maskSecrets(url))
     return
   }
   if (target.protocol !== 'http:' && target.protocol !== 'https:') {
@@ -164,7 +165,7 @@ function parametersFor(row: OperationRow, options: OperationOptions): Parameters
 }
 
 /** Runs one table operation: the request record and reply registration it describes. */
-export function runOperation(name: string, row: OperationRow, options: OperationOptions = {}): void {
+function runOperation(name: string, row: OperationRow, options: OperationOptions = {}): void {
   const callback = row.reply ? options[row.reply] : undefined
   callBridge(
     {

@@ -1,6 +1,13 @@
 import { maskSecrets } from './mask'
 import { runFlags } from './environment'
-import type { BridgeFallbacks, BridgeRequest, NativeCallJSMessage, Parameters, ReplyCallback } from './types'
+import type {
+  BridgeFallbacks,
+  BridgeRequest,
+  NativeCallJSMessage,
+  Parameters,
+  ReplyCallback,
+  Subscribe,
+} from './types'
 
 interface HostBridge {
   JSCallNative?: (text: string) => void
@@ -97,15 +104,7 @@ export class BridgeReceiver {
     if (page) page.vqWebJSBridge = this.bridge
   }
 
-  subscribeAction({
-    actionName,
-    success,
-    remove,
-  }: {
-    actionName?: string
-    success?: ReplyCallback
-    remove?: boolean
-  }): string | undefined {
+  subscribeAction({ actionName, success, remove }: Subscribe & { actionName?: string }): string | undefined {
     if (typeof success !== 'function') return undefined
     const key = actionName || generateUUID()
     if (remove !== false) this.bridge.needRemoveList.push(key)

@@ -15,4 +15,3 @@ export {
 } from './launch'
 export type { LaunchQuery } from './launch'
 export { installGlobals, isWechatElement } from './install'
-export { initTrackSDK } from '../track'

@@ -239,6 +239,15 @@ describe('hosting-app configuration', () => {
     await getAppConfig()
     expect(vi.mocked(fetch).mock.calls[0][0]).toContain('/json/config/..%2F..%2Fsecret/appConfig.json')
   })
+
+  it('asks for no file when the site id is a dot segment', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    globalData.siteId = '..'
+    answerConfig(200, JSON.stringify({ isOutSdk: 1 }))
+    await expect(getAppConfig()).resolves.toBeUndefined()
+    expect(fetch).not.toHaveBeenCalled()
+    expect(globalData.thirdApp).toBe(false)
+  })
 })
 
 describe('show and hide', () => {

@@ -1,7 +1,7 @@
 import md5 from 'crypto-js/md5'
 import { settings } from '@settings'
 import { getVqCloud, loadVqCloudScript } from '@platform/vqCloud'
-import { Env, globalData, siteFieldsFor } from '../global'
+import { Env, globalData, setUser, siteFieldsFor } from '../global'
 import { dravo, vq, WebApi } from '../host'
 import { appConfigPath } from '../static/readers'
 import { readStorage, writeStorage } from '../storage/storage'
@@ -31,7 +31,7 @@ function toInt(text: string | undefined): number {
   return Number.isNaN(value) ? 0 : value
 }
 
-/** Step 2: the page address's parameters. A malformed live id is taken as it comes. */
+/** The page address's parameters. A malformed live id is taken as it comes. */
 export function readLaunchQuery(query: LaunchQuery): void {
   globalData.liveId = query.liveId || settings.liveDefaultLiveId
   globalData.siteId = query.siteId || ''
@@ -58,16 +58,13 @@ export function setCurrentEnv(): void {
     globalData.subDomain = pageOrigin()
     return
   }
-  const clientSign = dravo.useInitialState('clientSign') as { subDomain?: string } | undefined
-  globalData.subDomain = clientSign?.subDomain ?? ''
-  globalData.siteId = (dravo.useInitialState('siteId') as string | undefined) || ''
+  globalData.subDomain = dravo.useInitialState('clientSign')?.subDomain ?? ''
+  globalData.siteId = dravo.useInitialState('siteId') || ''
   if (insideHost && !globalData.aloneDeploy) {
     vq.getUserInfo({
       goLogin: false,
       success(reply: Record<string, unknown> | undefined) {
-        const user = reply ?? {}
-        globalData.user = user
-        globalData.userId = user.id === undefined || user.id === null ? '' : String(user.id)
+        setUser(reply ?? {})
       },
     })
   }
@@ -121,8 +118,8 @@ export function loadQoSdk(): Promise<void> {
 
 /** The hosting-app configuration, fetched directly; any failure leaves the room as in the host app. */
 export async function getAppConfig(): Promise<void> {
-  const url = `${joinUrl(globalData.domain, appConfigPath(globalData.siteId))}?t=${getTimestamp()}`
   try {
+    const url = `${joinUrl(globalData.domain, appConfigPath(globalData.siteId))}?t=${getTimestamp()}`
     const response = await fetch(url)
     if (response.status !== 200) return
     const body = (await response.json()) as Record<string, unknown>

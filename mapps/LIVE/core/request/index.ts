@@ -7,7 +7,7 @@ import {
   isFailedStatus,
   joinUrl,
   type CustomOptions,
-  type Record_,
+  type Fields,
   type RequestRecord,
 } from './rules'
 
@@ -33,8 +33,8 @@ export interface UploadConfig extends RequestConfig {
   filePath?: string | Blob
   /** Field name of the file part; "file" when absent. */
   name?: string
-  formData?: Record_
-  params?: Record_
+  formData?: Fields
+  params?: Fields
 }
 
 export const REQUEST_TIMEOUT = 60_000
@@ -59,6 +59,7 @@ function layer(): LayerSetup {
   if (setup) return setup
   const baseURL = globalData.outLink ? pageOrigin() : globalData.subDomain
   const headers: Record<string, string> = {}
+  // a site row may force CLIENT outside the host app: only a page really in the host goes without the marker
   const reallyInsideHost =
     globalData.env === Env.CLIENT && vq.isMediaConvergenceVelmoraApp() && !globalData.outLink
   if (!reallyInsideHost) headers['X-Requested-With'] = 'XMLHttpRequest'
@@ -71,8 +72,8 @@ export function resetLiveRequest(): void {
   setup = undefined
 }
 
-function sign(params: Record_): Record_ {
-  return dravo.ClientSign.getSignRequestParams(params) as Record_
+function sign(params: Fields): Fields {
+  return dravo.ClientSign.getSignRequestParams(params) as Fields
 }
 
 function decode(data: unknown): unknown {
@@ -100,7 +101,7 @@ async function fileOf(filePath: string | Blob | undefined): Promise<Blob | undef
   return response.blob()
 }
 
-function formOf(fields: Record_ | undefined, name: string, file: Blob | undefined): FormData {
+function formOf(fields: Fields | undefined, name: string, file: Blob | undefined): FormData {
   const form = new FormData()
   for (const [key, value] of Object.entries(fields ?? {})) {
     if (value === undefined || value === null) continue
@@ -145,7 +146,7 @@ async function send(input: Omit<RequestRecord, 'baseURL'>): Promise<LiveReply> {
 
 /** The one road of the live room to its HTTP services. */
 export const liveRequest = {
-  post(url: string, data?: Record_, config: RequestConfig = {}): Promise<LiveReply> {
+  post(url: string, data?: Fields, config: RequestConfig = {}): Promise<LiveReply> {
     return send({
       url,
       method: 'POST',
@@ -154,7 +155,7 @@ export const liveRequest = {
       custom: config.custom,
     })
   },
-  get(url: string, params?: Record_, config: RequestConfig = {}): Promise<LiveReply> {
+  get(url: string, params?: Fields, config: RequestConfig = {}): Promise<LiveReply> {
     return send({ url, method: 'GET', params, header: { ...config.header }, custom: config.custom })
   },
   upload(url: string, config: UploadConfig = {}): Promise<LiveReply> {

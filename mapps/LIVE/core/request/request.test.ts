@@ -217,6 +217,17 @@ describe('request layer: where a request goes and how it is dressed', () => {
     expect(sent[0].body).toEqual({ liveId: '1' })
   })
 
+  it.each([
+    'https://cdn.example.test/mediaApi/piece.json',
+    'https://cdn.example.test/piece.json?p=/mediaApi',
+  ])('keeps the administrator token off a static address of another host (%s)', async (url) => {
+    placeAt('host')
+    globalData.keltToken = 'kelt-1'
+    await live.getJsonData({ url })
+    expect(sent[0].url).toBe(url)
+    expect(sent[0].headers.zstoken).toBeUndefined()
+  })
+
   it('sends the cloud-login address request form-encoded to the partner host with only its own zstoken', async () => {
     placeAt('host')
     globalData.keltToken = 'kelt-1'

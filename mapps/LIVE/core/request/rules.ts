@@ -5,7 +5,8 @@ import { getTimestamp } from '../utils/time'
 
 export type RequestMethod = 'GET' | 'POST' | 'UPLOAD'
 
-export type Record_ = Record<string, unknown>
+/** The fields of a request: query, body or form parts. */
+export type Fields = Record<string, unknown>
 
 export interface CustomOptions {
   /** true: no toast on a failed reply. */
@@ -17,11 +18,11 @@ export interface CustomOptions {
 export interface RequestRecord {
   url: string
   method: RequestMethod
-  params?: Record_
-  data?: Record_
+  params?: Fields
+  data?: Fields
   filePath?: string | Blob
   name?: string
-  formData?: Record_
+  formData?: Fields
   header: Record<string, string>
   baseURL: string
   custom?: CustomOptions
@@ -38,7 +39,7 @@ export interface RequestGlobals {
   pageAddress: string
 }
 
-export type Signer = (params: Record_) => Record_
+export type Signer = (params: Fields) => Fields
 
 const PARTNER_LOGIN = ['/kelt/login', '/cloud/getCloudLoginUrl']
 const ADMIN_API = '/mediaApi'
@@ -77,7 +78,7 @@ export function isStaticRead(record: RequestRecord): boolean {
 }
 
 /** The one query of a static read: the 10-second bucket, or the exact time for a fresh copy. */
-export function cacheBuster(env: Env, refresh: boolean, now: number): Record_ {
+export function cacheBuster(env: Env, refresh: boolean, now: number): Fields {
   const name = env === Env.CLIENT ? 'liveTempClient' : 'liveTemp'
   return { [name]: refresh ? now : getTimestamp(now) }
 }
@@ -98,7 +99,9 @@ export function applyRequestRules(
   }
 
   if (isAdminApi(record.url)) {
-    if (globals.keltToken) record.header.zstoken = globals.keltToken
+    // a static address from a server file may name "/mediaApi" on another host: the token stays home
+    if (globals.keltToken && goesToBase(record, globals.pageAddress))
+      record.header.zstoken = globals.keltToken
     return record
   }
 

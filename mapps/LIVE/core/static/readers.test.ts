@@ -17,6 +17,15 @@ describe('static-file readers', () => {
     expect(live.getJsonData).toHaveBeenCalledWith({ url: '/json/live/a%2F..%2Fb/live.json', refresh: false })
   })
 
+  it.each(['..', '.'])(
+    'reads nothing for the live id %j, which would climb out of its folder',
+    async (id) => {
+      vi.mocked(live.getJsonData).mockResolvedValue({ data: { id: 7, title: 't' } })
+      await expect(readLiveDetail(id)).rejects.toThrow()
+      expect(live.getJsonData).not.toHaveBeenCalled()
+    },
+  )
+
   it.each([[{}], [{ data: null }], [{ data: 'text' }], [null]])('refuses a live.json of %j', async (body) => {
     vi.mocked(live.getJsonData).mockResolvedValue(body)
     await expect(readLiveDetail('1')).rejects.toThrow()

@@ -5,7 +5,11 @@ import type { GlobalConfig, LiveDetail, SiteInfo, StaticEnvelope, StaticKey } fr
 
 // The live id and site id come from the page address: they are encoded so that they can only ever
 // name one folder, never climb to another file.
-const segment = (value: string) => encodeURIComponent(value)
+function segment(value: string): string {
+  // "." and ".." pass the encoding unchanged and the address parser turns them into a climb
+  if (value === '.' || value === '..') throw new Error(`"${value}" names no folder`)
+  return encodeURIComponent(value)
+}
 
 export function liveJsonPath(liveId: string): string {
   return `/json/live/${segment(liveId)}/live.json`

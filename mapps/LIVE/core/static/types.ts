@@ -25,15 +25,6 @@ export type StaticKey = (typeof STATIC_KEYS)[number]
 
 export type StaticData = Partial<Record<StaticKey, string>>
 
-/** Live type: 1 landscape, 2 portrait, 3 link. */
-export const LiveType = { LANDSCAPE: 1, PORTRAIT: 2, LINK: 3 } as const
-
-/** Publication states the room refuses to show inside the host app. */
-export const LivePublishState = { UNPUBLISHED: 1, OFFLINE: 3 } as const
-
-/** 1 not started, 2 live, 3 ended. */
-export const LiveState = { NOT_STARTED: 1, LIVE: 2, ENDED: 3 } as const
-
 /** `data` of live.json. */
 export interface LiveDetail {
   id?: string | number
