@@ -20,10 +20,11 @@ export function analyticsLog(): AnalyticsCall[] {
 }
 
 export function record(sdk: AnalyticsCall['sdk'], call: string, args: unknown[]): void {
-  analyticsLog().push({ sdk, call, args: structuredCloneSafe(args), at: Date.now() })
+  analyticsLog().push({ sdk, call, args: plainCopy(args), at: Date.now() })
 }
 
-function structuredCloneSafe(args: unknown[]): unknown[] {
+// a copy, so a record the page changes later still shows what was handed over
+function plainCopy(args: unknown[]): unknown[] {
   try {
     return JSON.parse(JSON.stringify(args)) as unknown[]
   } catch {

@@ -1,26 +1,24 @@
-import { liveRequest, type LiveReply, type RequestConfig, type UploadConfig } from '../request'
-import type { Record_ } from '../request/rules'
+import { liveRequest, type Fields, type LiveReply, type RequestConfig, type UploadConfig } from '../request'
 
 // Every endpoint of the live room as one function: a fixed path handed to the request layer,
 // nothing added and no failure handled. Callers build the fields and read the reply.
-
-type Data = Record_
+// The `…With` makers also forward the caller's options (a header, customToast); the plain ones take none.
 
 const post =
   (path: string) =>
-  (data?: Data): Promise<LiveReply> =>
+  (data?: Fields): Promise<LiveReply> =>
     liveRequest.post(path, data)
 const postWith =
   (path: string) =>
-  (data?: Data, config?: RequestConfig): Promise<LiveReply> =>
+  (data?: Fields, config?: RequestConfig): Promise<LiveReply> =>
     liveRequest.post(path, data, config)
 const get =
   (path: string) =>
-  (data?: Data): Promise<LiveReply> =>
+  (data?: Fields): Promise<LiveReply> =>
     liveRequest.get(path, data)
 const getWith =
   (path: string) =>
-  (data?: Data, config?: RequestConfig): Promise<LiveReply> =>
+  (data?: Fields, config?: RequestConfig): Promise<LiveReply> =>
     liveRequest.get(path, data, config)
 
 const COMPLAINT = 'supervisionapi/api/supervision/tipOff/addTipOff'
@@ -61,7 +59,7 @@ const wechat = {
 /** Partner login: form-encoded to the partner-login host, unsigned. */
 const partner = {
   /** The second argument is dropped: this call takes no caller option. */
-  keltLogin: (data?: Data, _ignored?: unknown): Promise<LiveReply> =>
+  keltLogin: (data?: Fields, _ignored?: unknown): Promise<LiveReply> =>
     liveRequest.post('/memberapi/api/kelt/login', data),
   getCloudLoginUrl: postWith('/mediaApi/portal/ulapi/cloud/getCloudLoginUrl'),
 }

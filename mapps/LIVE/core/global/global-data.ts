@@ -95,12 +95,13 @@ export function resetGlobalData(): void {
   Object.assign(globalData, defaultGlobalData())
 }
 
-/** The application object through which components reach the record. */
-export function getApp(): { globalData: GlobalData } {
-  return { globalData }
-}
-
 /** True when a user record holds anything. */
 export function hasUser(user: unknown): user is LiveUser {
   return typeof user === 'object' && user !== null && Object.keys(user).length > 0
+}
+
+/** Takes a user record as the page's viewer; `userId` is its id as text, empty when it has none. */
+export function setUser(user: LiveUser): void {
+  globalData.user = user
+  globalData.userId = user.id === undefined || user.id === null ? '' : String(user.id)
 }

@@ -1,5 +1,5 @@
 export { Env } from './env'
 export { SiteEnv, specialSiteRules, findSiteRule, siteFieldsFor } from './site-env'
 export type { SiteFields, SpecialSiteRule } from './site-env'
-export { globalData, defaultGlobalData, resetGlobalData, getApp, hasUser } from './global-data'
+export { globalData, defaultGlobalData, resetGlobalData, hasUser, setUser } from './global-data'
 export type { GlobalData, LiveUser, PreviewState } from './global-data'

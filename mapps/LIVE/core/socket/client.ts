@@ -110,17 +110,12 @@ export class LiveSocketClient {
     return this.send(JSON.stringify(record))
   }
 
-  send(text: string): Promise<boolean> {
+  /** False when no socket is open; a socket that throws rejects. */
+  async send(text: string): Promise<boolean> {
     const socket = this.wsTask
-    if (!socket || socket.readyState !== OPEN) return Promise.resolve(false)
-    return new Promise<boolean>((resolve, reject) => {
-      try {
-        socket.send(text)
-        resolve(true)
-      } catch (error) {
-        reject(error)
-      }
-    })
+    if (!socket || socket.readyState !== OPEN) return false
+    socket.send(text)
+    return true
   }
 
   ping(): void {

@@ -11,8 +11,7 @@ export function liveSocketDeps(): LiveSocketDeps {
       liveId: globalData.liveId,
       deviceId: globalData.deviceId,
       user: globalData.user,
-      userJoinReminder: (globalData.liveConfig as { userJoinReminder?: unknown } | undefined)
-        ?.userJoinReminder,
+      userJoinReminder: globalData.liveConfig?.userJoinReminder,
       wxToken: globalData.env === Env.WECHAT ? readCookie('wxToken') : undefined,
     }),
   }

@@ -1,13 +1,13 @@
 import dayjs, { type Dayjs } from 'dayjs'
 
+export type ChatTimeCode = 2 | 3 | 4 | 5
+
 /** Fields that `checkShowRule` adds to each chat item. */
 export interface ChatTimeFields {
-  show_time_type?: 2 | 3 | 4 | 5
+  show_time_type?: ChatTimeCode
   show_time?: string
   is_show_time: boolean
 }
-
-export type ChatTimeCode = 2 | 3 | 4 | 5
 
 const HOUR = 3_600_000
 const FIVE_MINUTES = 300_000

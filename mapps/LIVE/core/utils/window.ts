@@ -1,5 +1,5 @@
-import { getVqCloud } from '@platform/vqCloud'
-import { Env, globalData, hasUser, type LiveUser } from '../global'
+import { getVqCloud, type VqCloud } from '@platform/vqCloud'
+import { Env, globalData, hasUser, setUser, type LiveUser } from '../global'
 import { vq } from '../host'
 import { guardUrl, navigateTo } from './url'
 
@@ -20,13 +20,7 @@ function cloudLogin(): Promise<LiveUser> {
           return
         }
         globalData.thirdToken = String(result.token ?? '')
-        globalData.user = {
-          id: result.userId,
-          name: result.username,
-          avatar: result.headimg,
-          phone: result.phone,
-        }
-        globalData.userId = result.userId === undefined || result.userId === null ? '' : String(result.userId)
+        setUser({ id: result.userId, name: result.username, avatar: result.headimg, phone: result.phone })
         resolve(globalData.user)
       },
     })
@@ -43,8 +37,7 @@ function hostLogin(): Promise<LiveUser> {
           reject(NO_USER)
           return
         }
-        globalData.user = reply
-        globalData.userId = reply.id === undefined || reply.id === null ? '' : String(reply.id)
+        setUser(reply)
         resolve(reply)
       },
     })
@@ -64,11 +57,16 @@ export function checkLogin(): Promise<LiveUser> {
   return hostLogin()
 }
 
+/** The cloud SDK when the page runs in another vendor's app; windows then go through it. */
+function thirdAppCloud(): VqCloud | undefined {
+  return globalData.thirdApp ? getVqCloud() : undefined
+}
+
 /** Opens an address in a new host window, or, outside the host app, in the page itself. */
 export function openNewWindow(url: string): void {
   if (!guardUrl(url)) return
   if (globalData.env === Env.CLIENT) {
-    const cloud = globalData.thirdApp ? getVqCloud() : undefined
+    const cloud = thirdAppCloud()
     if (cloud) cloud.openNewPage({ data: { url } })
     else vq.openWindow({ url })
     return
@@ -78,7 +76,7 @@ export function openNewWindow(url: string): void {
 
 /** Closes the current host window; outside the host app it has no effect. */
 export function closeWindow(): void {
-  const cloud = globalData.thirdApp ? getVqCloud() : undefined
+  const cloud = thirdAppCloud()
   if (cloud) cloud.pageReturn()
   else vq.closeWindow()
 }

@@ -1,1 +1,0 @@
-export { createLiveRouter, routes, LIVE_ROUTES, lazyPage } from './core/router'
