@@ -8,6 +8,8 @@ function deep(levels: number): unknown {
 }
 
 const nested = deep(10_000)
+// Test titles must not print the nested value: formatting it would overflow the stack.
+const NESTED = Symbol('nested 10,000 deep')
 
 describe('readKind', () => {
   it.each<[Kind, unknown, unknown]>([
@@ -17,7 +19,7 @@ describe('readKind', () => {
     ['text', Number.NaN, undefined],
     ['text', { a: 1 }, undefined],
     ['text', ['x'], undefined],
-    ['text', nested, undefined],
+    ['text', NESTED, undefined],
     ['text', undefined, undefined],
     ['number', 3, 3],
     ['number', '200', 200],
@@ -28,13 +30,13 @@ describe('readKind', () => {
     ['number', Number.NaN, undefined],
     ['number', true, undefined],
     ['number', { valueOf: () => 1 }, undefined],
-    ['number', nested, undefined],
+    ['number', NESTED, undefined],
     ['flag', true, true],
     ['flag', 0, false],
     ['flag', '1', true],
     ['flag', 2, undefined],
     ['flag', 'yes', undefined],
-    ['flag', nested, undefined],
+    ['flag', NESTED, undefined],
     ['record', { a: 1 }, { a: 1 }],
     ['record', [], undefined],
     ['record', null, undefined],
@@ -46,12 +48,12 @@ describe('readKind', () => {
     ['id', '7', '7'],
     ['id', Number.NaN, undefined],
     ['id', {}, undefined],
-  ])('%s of %j reads %j', (kind, value, expected) => {
-    expect(readKind(kind, value)).toEqual(expected)
+  ])('%s of %o', (kind, value, expected) => {
+    expect(readKind(kind, value === NESTED ? nested : value)).toEqual(expected)
   })
 
   it('keeps a deeply nested record or list as it is, without walking it', () => {
-    expect(readKind('list', nested)).toBe(nested)
+    expect(readKind('record', nested) === nested).toBe(true)
   })
 })
 
