@@ -37,13 +37,35 @@ export function ensureChromium() {
   const found = onPath(names)
   if (found) return found
   console.log("No Chromium found: installing Debian's chromium package…")
-  const asRoot = process.getuid?.() === 0
-  const apt = (args) => (asRoot ? run('apt-get', args) : run('sudo', ['apt-get', ...args]))
-  apt(['update', '-qq'])
-  apt(['install', '-y', '-qq', 'chromium'])
+  aptInstall('chromium')
   const installed = onPath(names)
   if (!installed) throw new Error('Chromium could not be installed; set CHROMIUM_PATH')
   return installed
+}
+
+function aptInstall(pkg) {
+  const asRoot = process.getuid?.() === 0
+  const apt = (args) => (asRoot ? run('apt-get', args) : run('sudo', ['apt-get', ...args]))
+  apt(['update', '-qq'])
+  return apt(['install', '-y', '-qq', pkg])
+}
+
+function hasCjkFont() {
+  const listed = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  // Without fontconfig there is nothing to ask; Chromium would find no font either way.
+  return listed.status === 0 && listed.stdout.trim() !== ''
+}
+
+/**
+ * Screenshots of the Chinese screens are only worth reviewing with a Chinese font: installs Debian's small
+ * `fonts-wqy-microhei` when fontconfig knows none. A failed install leaves the tests running, with boxes.
+ */
+export function ensureCjkFont() {
+  if (hasCjkFont()) return
+  console.log("No Chinese font found: installing Debian's fonts-wqy-microhei package…")
+  if (!aptInstall('fonts-wqy-microhei') || !hasCjkFont()) {
+    console.warn('No Chinese font could be installed: Chinese text in screenshots shows as boxes.')
+  }
 }
 
 export function bin(name) {

@@ -1,10 +1,11 @@
 // `npm test`: lint, type checks, unit tests, build, browser tests; one closing line of totals.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { bin, ensureChromium, ensureNodeModules, root, run } from './ensure.mjs'
+import { bin, ensureChromium, ensureCjkFont, ensureNodeModules, root, run } from './ensure.mjs'
 
 ensureNodeModules()
 const chromium = ensureChromium()
+ensureCjkFont()
 const env = { ...process.env, CHROMIUM_PATH: chromium }
 const results = join(root, 'test-results')
 mkdirSync(results, { recursive: true })
