@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createVideoPlayer, isHlsAddress, type PlayerEnvironment } from './player'
+import { createVideoPlayer, isHlsAddress, playerIcons, type PlayerEnvironment } from './player'
 import type { HlsEngine, HlsInstance } from './hls-engine'
 import type { VideoPlayer, VideoPlayerEvent, VideoPlayerOptions } from './types'
 
@@ -213,6 +213,24 @@ describe('control bar', () => {
     expect(onFullscreenButton).toHaveBeenCalledTimes(1)
   })
 
+  it('draws its controls as pictures, never as text glyphs, and follows the full-screen state', () => {
+    const player = make({ onFullscreenButton: vi.fn() }, environment(true).env)
+    const buttons = [...host.querySelectorAll<HTMLButtonElement>('.vq-player__bar button')]
+    expect(buttons.map((button) => button.textContent)).toEqual(['', ''])
+    const pictures = () => buttons.map((button) => button.querySelector('img')?.getAttribute('src'))
+    expect(pictures()).toEqual([playerIcons.play, playerIcons.fullscreen])
+    player.showFullScreen(true)
+    expect(pictures()).toEqual([playerIcons.play, playerIcons.exitFullscreen])
+    player.showFullScreen(false)
+    expect(pictures()[1]).toBe(playerIcons.fullscreen)
+  })
+
+  it('leaves out its play button where the caller draws its own', () => {
+    make({ playButton: false }, environment(true).env)
+    expect(host.querySelector('.vq-player__play')).toBeNull()
+    expect(host.querySelector('.vq-player__fullscreen')).not.toBeNull()
+  })
+
   it('has a progress bar for files only', () => {
     make({ live: true }, environment(true).env)
     expect(host.querySelector('.vq-player__progress')).toBeNull()
@@ -253,6 +271,14 @@ describe('playing', () => {
     expect(player.video!.muted).toBe(true)
     ;(host.querySelector('.vq-player') as HTMLElement).click()
     expect(player.video!.muted).toBe(false)
+  })
+
+  it('loops from the moment it is asked to', () => {
+    const player = make({ loop: false }, environment(true).env)
+    player.setLoop(true)
+    expect(player.video?.loop).toBe(true)
+    player.load('/b.m3u8')
+    expect(player.video?.loop).toBe(true)
   })
 
   it('reports its status, cover and size', () => {

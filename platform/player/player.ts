@@ -24,6 +24,14 @@ const defaultEnvironment: PlayerEnvironment = {
 
 type Handler = (payload?: VideoPlayerError) => void
 
+// Controls are pictures of our own: a text glyph shows as an empty box where the phone's fonts lack it.
+export const playerIcons = {
+  play: '/static/icon/player_play.svg',
+  pause: '/static/icon/player_pause.svg',
+  fullscreen: '/static/icon/player_fullscreen.svg',
+  exitFullscreen: '/static/icon/player_exit_fullscreen.svg',
+} as const
+
 export function isHlsAddress(url: string): boolean {
   return /\.m3u8($|[?#])/i.test(url)
 }
@@ -41,10 +49,11 @@ class HtmlVideoPlayer implements VideoPlayer {
   private handlers = new Map<VideoPlayerEvent, Set<Handler>>()
   private root: HTMLDivElement
   private bar: HTMLDivElement
-  private playButton: HTMLButtonElement
+  private playButton: HTMLButtonElement | null = null
+  private fullscreenButton: HTMLButtonElement
   private timeText: HTMLSpanElement
   private progressFill: HTMLDivElement | null = null
-  private unmuteHint: HTMLDivElement
+  private unmuteHint: HTMLButtonElement
   private element: HTMLVideoElement | null
   private hls: HlsInstance | null = null
   private hideTimer: ReturnType<typeof setTimeout> | undefined
@@ -78,8 +87,12 @@ class HtmlVideoPlayer implements VideoPlayer {
 
     this.bar = doc.createElement('div')
     this.bar.className = 'vq-player__bar vq-player__bar--hidden'
-    this.playButton = this.button('vq-player__play', '▶', () => (video.paused ? this.play() : this.pause()))
-    this.bar.appendChild(this.playButton)
+    if (options.playButton !== false) {
+      this.playButton = this.button('vq-player__play', playerIcons.play, '播放', () =>
+        video.paused ? this.play() : this.pause(),
+      )
+      this.bar.appendChild(this.playButton)
+    }
     if (options.live) {
       const spacer = doc.createElement('div')
       spacer.className = 'vq-player__spacer'
@@ -102,10 +115,16 @@ class HtmlVideoPlayer implements VideoPlayer {
     this.timeText = doc.createElement('span')
     this.timeText.className = 'vq-player__time'
     this.bar.appendChild(this.timeText)
-    this.bar.appendChild(this.button('vq-player__fullscreen', '⛶', () => this.fullscreen()))
+    this.fullscreenButton = this.button('vq-player__fullscreen', playerIcons.fullscreen, '全屏', () =>
+      this.fullscreen(),
+    )
+    this.bar.appendChild(this.fullscreenButton)
     this.bar.addEventListener('click', (event) => event.stopPropagation())
 
-    this.unmuteHint = doc.createElement('div')
+    // A tap anywhere on the picture brings the sound back; the hint is a button of its own so that it
+    // stays reachable where the layout lays controls over the picture's corners.
+    this.unmuteHint = doc.createElement('button')
+    this.unmuteHint.type = 'button'
     this.unmuteHint.className = 'vq-player__unmute'
     this.unmuteHint.textContent = '点击开启声音'
     this.unmuteHint.hidden = true
@@ -114,6 +133,9 @@ class HtmlVideoPlayer implements VideoPlayer {
     options.host.replaceChildren(this.root)
     this.bindMedia(video)
     this.listen(this.root, 'click', () => this.onSurfaceTap())
+    if (!options.onFullscreenButton) {
+      this.listen(doc, 'fullscreenchange', () => this.showFullScreen(doc.fullscreenElement === this.root))
+    }
     options.onBuilt?.(this)
     this.load(options.source)
   }
@@ -186,6 +208,16 @@ class HtmlVideoPlayer implements VideoPlayer {
 
   status(): VideoPlayerStatus {
     return this.element && !this.element.paused ? 'playing' : 'pause'
+  }
+
+  setLoop(loop: boolean): void {
+    if (this.element) this.element.loop = loop
+  }
+
+  showFullScreen(active: boolean): void {
+    const icon = this.fullscreenButton.querySelector('img')
+    icon?.setAttribute('src', active ? playerIcons.exitFullscreen : playerIcons.fullscreen)
+    this.fullscreenButton.setAttribute('aria-label', active ? '退出全屏' : '全屏')
   }
 
   placeControlBar(left: number, width: string): void {
@@ -326,17 +358,28 @@ class HtmlVideoPlayer implements VideoPlayer {
     else void this.root.requestFullscreen?.()?.catch(() => undefined)
   }
 
-  private button(className: string, text: string, onTap: () => void): HTMLButtonElement {
-    const button = this.root.ownerDocument.createElement('button')
+  private button(className: string, icon: string, label: string, onTap: () => void): HTMLButtonElement {
+    const doc = this.root.ownerDocument
+    const button = doc.createElement('button')
     button.type = 'button'
     button.className = `vq-player__button ${className}`
-    button.textContent = text
+    button.setAttribute('aria-label', label)
+    const picture = doc.createElement('img')
+    picture.src = icon
+    picture.alt = ''
+    button.appendChild(picture)
     button.addEventListener('click', (event) => {
       event.stopPropagation()
       onTap()
       if (this.barShown) this.showBar()
     })
     return button
+  }
+
+  private showPlayState(playing: boolean): void {
+    if (!this.playButton) return
+    this.playButton.querySelector('img')?.setAttribute('src', playing ? playerIcons.pause : playerIcons.play)
+    this.playButton.setAttribute('aria-label', playing ? '暂停' : '播放')
   }
 
   private listen(target: EventTarget, event: string, handler: (event: Event) => void): void {
@@ -348,11 +391,11 @@ class HtmlVideoPlayer implements VideoPlayer {
     this.listen(video, 'loadedmetadata', () => this.emit('ready'))
     this.listen(video, 'canplay', () => this.emit('canplay'))
     this.listen(video, 'playing', () => {
-      this.playButton.textContent = '❚❚'
+      this.showPlayState(true)
       this.emit('playing')
     })
     this.listen(video, 'pause', () => {
-      this.playButton.textContent = '▶'
+      this.showPlayState(false)
       this.emit('paused')
     })
     this.listen(video, 'timeupdate', () => {

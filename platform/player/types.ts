@@ -15,6 +15,8 @@ export interface VideoPlayerOptions {
   controlBar?: 'tap' | 'never'
   /** ms the control bar stays after a tap; 3000 unless given. */
   controlBarDelay?: number
+  /** The control bar's own play/pause button; false where the layout draws its own. Shown unless false. */
+  playButton?: boolean
   /** When given, the full-screen button calls it instead of entering the browser's full screen. */
   onFullscreenButton?: () => void
   /** Called once the player's elements exist (synchronously, before the first event). */
@@ -44,6 +46,10 @@ export interface VideoPlayer {
   /** Seeks to a second of the file. */
   seek(seconds: number): void
   status(): VideoPlayerStatus
+  /** Loops the file from here on (a switched address may loop where the first did not). */
+  setLoop(loop: boolean): void
+  /** Shows the full-screen button as "enter" or "leave" when the layout runs full screen itself. */
+  showFullScreen(active: boolean): void
   /** Places the control bar (full-screen layouts move it clear of the status bar). */
   placeControlBar(left: number, width: string): void
   /** Intrinsic size of the current picture; 0 × 0 when there is none (yet). */

@@ -58,9 +58,10 @@ function byId<T extends HTMLElement>(id: string): T {
   return found as T
 }
 
+const readDefaults = { siteId: settings.devSiteId, userId: settings.devUserId }
 const query = new URLSearchParams(location.search)
-const launch = readLaunch(query, { siteId: settings.devSiteId, userId: settings.devUserId })
-const shouldOpen = query.has('app') || query.has('path')
+let launch = readLaunch(query, readDefaults)
+let shouldOpen = query.has('app') || query.has('path')
 
 const screen = byId('sim-screen')
 const panel = new Panel(byId('sim-log'), byId('sim-prompt'))
@@ -71,7 +72,7 @@ const stack = new WindowStack(screen, (windows) => {
       ? 'The window was closed.'
       : 'No window open. Choose a scenario.'
 })
-const host = new SimHost(launch, operations, stack, panel, location.origin)
+let host = new SimHost(launch, operations, stack, panel, location.origin)
 
 window.__simHost = {
   frameSetup: (win) => host.frameSetup(win),
@@ -82,6 +83,10 @@ function describe(scenario: HostScenario): string {
   const who = scenario.userId ? `user ${scenario.userId}` : 'visitor'
   const admin = scenario.zstoken ? ', administrator' : ''
   return `${launch.app || 'page'} · ${launch.path} · ${scenario.env} · ${scenario.platform} · site ${scenario.siteId} · ${who}${admin}`
+}
+
+function roomOf(path: string): string {
+  return /[?&]liveId=([^&#]+)/.exec(path)?.[1] ?? '3940'
 }
 
 function fillForm(form: HTMLFormElement): void {
@@ -118,18 +123,50 @@ function entryQuery(entry: DemoEntry): string {
   })
 }
 
-function setUpPanel(): void {
+function openLaunched(): void {
+  if (!shouldOpen) return
+  if (launch.scenario.env === 'browser') panel.line('note', 'plain browser: no host objects in the page')
+  stack.open(pageAddress(location.origin, launch.app, launch.path, launch.scenario.zstoken))
+}
+
+/**
+ * Another scenario in the same launcher: its windows close, a fresh host takes the new scenario and the
+ * address bar keeps it for a reload; the log, the director and the panel stay where they are.
+ */
+function switchScenario(search: string, remember = true): void {
+  if (remember) history.pushState(null, '', `${location.pathname}?${search}`)
+  const next = new URLSearchParams(search)
+  launch = readLaunch(next, readDefaults)
+  shouldOpen = next.has('app') || next.has('path')
+  while (stack.top()) stack.close()
+  host = new SimHost(launch, operations, stack, panel, location.origin)
+  showScenario()
+  panel.line('note', `scenario: ${shouldOpen ? describe(launch.scenario) : 'none'}`)
+  if (window.__simLauncher) {
+    window.__simLauncher.launch = launch
+    window.__simLauncher.memory = host.memory
+  }
+  openLaunched()
+}
+
+function showScenario(): void {
   byId('sim-summary').textContent = shouldOpen ? describe(launch.scenario) : 'no scenario open'
+  fillForm(byId<HTMLFormElement>('sim-form'))
+  byId<HTMLInputElement>('sim-room-id').value = roomOf(launch.path)
+}
+
+function setUpPanel(): void {
+  showScenario()
   const form = byId<HTMLFormElement>('sim-form')
-  fillForm(form)
   if (!shouldOpen) byId<HTMLDetailsElement>('sim-scenario').open = true
   form.addEventListener('submit', (event) => {
     event.preventDefault()
     const data = new FormData(form)
     const next = new URLSearchParams()
     for (const [name, value] of data) next.set(name, String(value))
-    location.search = next.toString()
+    switchScenario(next.toString())
   })
+  window.addEventListener('popstate', () => switchScenario(location.search.slice(1), false))
 
   const entries = (entriesFile as { entries: DemoEntry[] }).entries
   const apps = byId('sim-apps')
@@ -142,8 +179,15 @@ function setUpPanel(): void {
   for (const entry of entries) {
     const item = document.createElement('li')
     const link = document.createElement('a')
-    link.href = `/sim/?${entryQuery(entry)}`
+    const search = entryQuery(entry)
+    link.href = `/sim/?${search}`
     link.textContent = entry.label
+    link.addEventListener('click', (event) => {
+      // a new tab or window (modifier keys, middle button) still follows the address
+      if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return
+      event.preventDefault()
+      switchScenario(search)
+    })
     item.append(link)
     list.append(item)
   }
@@ -166,7 +210,6 @@ function setUpPanel(): void {
   })
 
   const roomInput = byId<HTMLInputElement>('sim-room-id')
-  roomInput.value = /[?&]liveId=([^&#]+)/.exec(launch.path)?.[1] ?? '3940'
   for (const button of document.querySelectorAll<HTMLButtonElement>('[data-room]')) {
     button.addEventListener('click', () => {
       void fetch(`/__sim/room/${button.dataset.room}`, { method: 'POST' }).then(() =>
@@ -221,8 +264,5 @@ window.__simLauncher = {
   memory: host.memory,
 }
 
-if (shouldOpen) {
-  if (launch.scenario.env === 'browser') panel.line('note', 'plain browser: no host objects in the page')
-  stack.open(pageAddress(location.origin, launch.app, launch.path, launch.scenario.zstoken))
-}
+openLaunched()
 window.__simLauncher.ready = true

@@ -1,5 +1,5 @@
 // Video for the demo lives: the committed clips under sim/fixtures/media, a live playlist per clip that
-// slides forward with the wall clock, and a programme file laid out around today.
+// slides forward with the wall clock, and a programme file laid out around the live's day.
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { mimeTypeOf, safeJoin } from '../../static-files'
@@ -44,10 +44,13 @@ function clipExists(clip: string): boolean {
 
 const dayMs = 86_400_000
 
-/** Two days of programme around `now`; the second item runs now. */
-export function demoProgramme(now: number) {
+/**
+ * Two days of programme around `anchor`, whose third item runs at `anchor`: now for a live under way, the
+ * start for a live that has not begun (a programme of 2030 has nothing running today).
+ */
+export function demoProgramme(anchor: number) {
   const hour = 3_600_000
-  const today = new Date(now)
+  const today = new Date(anchor)
   today.setHours(0, 0, 0, 0)
   const midnight = today.getTime()
   return {
@@ -58,7 +61,7 @@ export function demoProgramme(now: number) {
         endTime: midnight + dayMs + 11 * hour,
       },
       { name: '开幕式', startTime: midnight + 8 * hour, endTime: midnight + 9 * hour },
-      { name: '正在进行：主论坛圆桌对话与观众问答环节', startTime: now - hour, endTime: now + hour },
+      { name: '主论坛：圆桌对话、观众问答与嘉宾交流环节', startTime: anchor - hour, endTime: anchor + hour },
       { name: '闭幕', startTime: midnight + 23 * hour + 30 * 60_000, endTime: midnight + dayMs },
       { name: '次日早间新闻', startTime: midnight + dayMs + 30 * 60_000 },
     ],
@@ -104,7 +107,13 @@ export default defineRoutes({
       method: 'GET',
       path: /^\/media\/programme\/(?<liveId>\d+)\.json$/,
       auth: 'none',
-      handle: () => demoProgramme(Date.now()),
+      handle: (req, ctx) => {
+        const now = Date.now()
+        const live = ctx.staticJson?.read(`/json/live/${req.params.liveId}/live.json`) as
+          { data?: { startTime?: unknown } } | undefined
+        const start = Number(live?.data?.startTime)
+        return demoProgramme(Number.isFinite(start) && start > now ? start : now)
+      },
     },
   ],
 })

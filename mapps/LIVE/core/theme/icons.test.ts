@@ -72,6 +72,7 @@ describe('static pictures', () => {
     const signatures: Record<string, string> = { png: '89504e47', gif: '47494638' }
     const wrong = [...shipped].filter((path) => {
       const kind = path.split('.').pop() ?? ''
+      if (kind === 'svg') return !readFileSync(join(publicDir, path), 'utf8').trimStart().startsWith('<svg')
       if (!(kind in signatures)) return false
       const head = readFileSync(join(publicDir, path)).subarray(0, 4).toString('hex')
       return head !== signatures[kind]

@@ -51,6 +51,12 @@ export class FakePlayer implements VideoPlayer {
   status(): VideoPlayerStatus {
     return this.playing ? 'playing' : 'pause'
   }
+  setLoop(loop: boolean) {
+    this.calls.push(`loop ${loop}`)
+  }
+  showFullScreen(active: boolean) {
+    this.calls.push(`fullscreen ${active}`)
+  }
   placeControlBar(left: number, width: string) {
     this.calls.push(`bar ${left} ${width}`)
   }

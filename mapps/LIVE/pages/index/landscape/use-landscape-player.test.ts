@@ -291,7 +291,7 @@ describe('playback errors', () => {
     rules.changeRoom(1)
     await vi.advanceTimersByTimeAsync(0)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(first.calls).toEqual(['cover /c12.jpg', 'load /hall-t.m3u8', 'load /hall-t.m3u8'])
+    expect(first.calls).toEqual(['loop false', 'cover /c12.jpg', 'load /hall-t.m3u8', 'load /hall-t.m3u8'])
   })
 })
 
@@ -335,6 +335,29 @@ describe('recorded scene played as live', () => {
     expect(state).toMatchObject({ liveState: 3, showReviewCover: true, showPlayLoading: false })
   })
 
+  it('loops a recorded scene switched to in the player made for a live stream, and stops looping after', async () => {
+    const startTime = Date.now() - 30_400
+    const { rules, factory, arrive } = setup({ detail: { liveState: 2, startTime } })
+    await arrive()
+    const player = factory.last()
+    expect(player.options.loop).toBe(false)
+    rules.changeRoom(2)
+    await vi.advanceTimersByTimeAsync(0)
+    player.emit('ready')
+    rules.changeRoom(0)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(factory.made).toHaveLength(1)
+    expect(player.calls).toEqual([
+      'loop true',
+      'cover noposter',
+      'load /rec.m3u8',
+      'seek 6',
+      'loop false',
+      'cover /c11.jpg',
+      'load /src.m3u8',
+    ])
+  })
+
   it('shows the picture of a recorded scene at once when it plays', async () => {
     const { state, factory, arrive } = setup()
     await arrive([scenes()[2]])
@@ -365,7 +388,7 @@ describe('sub-venues and replays', () => {
     rules.changeRoom(1)
     await vi.advanceTimersByTimeAsync(100)
     expect(factory.made).toHaveLength(1)
-    expect(factory.last().calls).toEqual(['cover /c12.jpg', 'load /hall-t.m3u8'])
+    expect(factory.last().calls).toEqual(['loop false', 'cover /c12.jpg', 'load /hall-t.m3u8'])
     expect(state).toMatchObject({ roomIndex: 1, multiTitle: 'Hall', showMultiRoom: false })
     expect(resetReplayPicker).toHaveBeenCalledTimes(1)
   })
@@ -457,6 +480,29 @@ describe('quality and delay messages', () => {
 })
 
 describe('pause, resume, start and end', () => {
+  it('fades the overlays with the control bar, but a paused picture keeps its play control', async () => {
+    const { rules, state, factory, arrive } = setup()
+    await arrive()
+    const player = factory.last()
+    const shown = () =>
+      Object.entries(state.faded)
+        .filter(([, out]) => !out)
+        .map(([id]) => id)
+    player.emit('playing')
+    player.emit('controlbarhidden')
+    expect(shown()).toEqual([])
+    // the viewer taps the round control while it is faded out: the picture stops
+    rules.clickCustomControl()
+    player.emit('paused')
+    expect(shown()).toEqual(['livingControl'])
+    player.emit('controlbarshown')
+    player.emit('controlbarhidden')
+    expect(shown()).toEqual(['livingControl'])
+    rules.clickCustomControl()
+    player.emit('playing')
+    expect(shown()).toEqual([])
+  })
+
   it('pauses and resumes on the broadcaster’s word', async () => {
     const { rules, state, factory, arrive } = setup()
     await arrive()

@@ -199,14 +199,23 @@ export function useLandscapePlayer(deps: LandscapePlayerDeps) {
       live: state.playLiveStream,
       autoplay: autoplay(),
       preload: true,
-      loop: !state.playLiveStream || (state.liveStreamType === 4 && num(current.videoCirculate) === 1),
+      loop: loops(),
       controlBar: 'tap',
       controlBarDelay: 3000,
+      // The layout's round control plays and pauses; a second button in the bar would only repeat it.
+      playButton: false,
       onFullscreenButton: deps.isClient() ? () => deps.toggleFullScreen() : undefined,
     }
     const created = deps.createPlayer(options)
     player = created
     bindEvents(created)
+  }
+
+  /** Previews and replays loop; a live stream only when it is a recorded video set to loop. */
+  function loops(): boolean {
+    return (
+      !state.playLiveStream || (state.liveStreamType === 4 && num(state.currentPlay.videoCirculate) === 1)
+    )
   }
 
   function bindEvents(target: VideoPlayer) {
@@ -231,7 +240,10 @@ export function useLandscapePlayer(deps: LandscapePlayerDeps) {
       state.firstPlaying = false
     })
     target.on('paused', () => {
-      if (mine()) state.livePlaying = false
+      if (!mine()) return
+      state.livePlaying = false
+      // A paused picture always shows the control that plays it again.
+      fade(['livingControl'], false)
     })
     target.on('controlbarshown', () => mine() && fade(allOverlays, false))
     target.on('controlbarhidden', () => {
@@ -378,6 +390,8 @@ export function useLandscapePlayer(deps: LandscapePlayerDeps) {
       }
       state.currentPlay = playOf(scene, scene.coverImg || 'noposter')
       if (player) {
+        // The player was made for the scene before: a recorded scene that loops must loop in it too.
+        player.setLoop(loops())
         player.setCover(state.currentPlay.cover)
         player.load(state.currentPlay.url)
       } else {
