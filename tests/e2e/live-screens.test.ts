@@ -237,28 +237,31 @@ describe('the landscape player', () => {
   })
 
   it('loops the recorded sub-venue after the end of its clip', async () => {
-    // Nine seconds into the 12-second clip when the viewer arrives: the end comes three seconds later.
-    const cycles = Math.ceil((Date.now() - start4003) / recordedClipMs)
-    const clock = start4003 + cycles * recordedClipMs + 9_000
-    const { page, frame } = await openInBrowser(e2e.browser, e2e.sim, 'LIVE', live(4003), { clock })
+    const { page, frame } = await openInBrowser(e2e.browser, e2e.sim, 'LIVE', live(4003), {
+      clock: Date.now(),
+    })
     await waitForPlaying(frame)
+    // The switch reuses the video element: watch the recorded clip's highest position and a return after it.
+    await frame.evaluate(() => {
+      const video = document.querySelector('video') as HTMLVideoElement
+      const seen = { highest: 0, wrapped: false }
+      ;(window as unknown as { __loop: typeof seen }).__loop = seen
+      video.addEventListener('timeupdate', () => {
+        if (!video.currentSrc.includes('/media/files/recorded/')) return
+        if (video.currentTime > seen.highest) seen.highest = video.currentTime
+        else if (seen.highest > 10 && video.currentTime < 2) seen.wrapped = true
+      })
+    })
     await frame.locator('[data-test="multi-button"]').tap()
+    // Nine seconds into the 12-second clip as the viewer switches: its end comes three seconds later.
+    const cycles = Math.ceil((Date.now() - start4003) / recordedClipMs)
+    await page.clock.setSystemTime(start4003 + cycles * recordedClipMs + 9_000)
     await frame.locator('.venue-picker--scene [data-test="entry"]').nth(1).tap()
     await expect
       .poll(() => frame.evaluate(() => document.querySelector('video')?.currentSrc ?? ''), {
         timeout: 10_000,
       })
       .toContain('/media/files/recorded/index.m3u8')
-    // Watch the clip from here on: the highest position reached, and a return to the start after it.
-    await frame.evaluate(() => {
-      const video = document.querySelector('video') as HTMLVideoElement
-      const seen = { highest: 0, wrapped: false }
-      ;(window as unknown as { __loop: typeof seen }).__loop = seen
-      video.addEventListener('timeupdate', () => {
-        if (video.currentTime > seen.highest) seen.highest = video.currentTime
-        else if (seen.highest > 10 && video.currentTime < 2) seen.wrapped = true
-      })
-    })
     await frame.waitForFunction(
       () => (window as unknown as { __loop: { wrapped: boolean } }).__loop.wrapped,
       undefined,
