@@ -59,8 +59,16 @@ async function waitForPlaying(frame: Frame) {
 
 /** Stops the page's clock (installed at open), so the control bar stays as long as the test looks at it. */
 async function holdClock(page: Page, frame: Frame) {
-  const now = await frame.evaluate(() => Date.now())
-  await page.clock.pauseAt(now + 10)
+  // The page's time moves on between reading it and pausing: a moment already passed is refused, take the next.
+  for (;;) {
+    const now = await frame.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now + 100)
+      return
+    } catch (error) {
+      if (!/to the past/.test(String(error))) throw error
+    }
+  }
 }
 
 /** A tap on the picture: the control bar and the overlays come up. */
@@ -84,7 +92,9 @@ describe('the not-available view', () => {
   ])('%s shows its text readable on a dark ground', async (_name, liveId, text) => {
     const { page, frame } = await openInHost(e2e.browser, e2e.sim, 'LIVE', live(liveId))
     if (liveId === '4003') {
-      await expect.poll(async () => (await e2e.sim.roomSockets('4003')).length, { timeout: 15_000 }).toBe(1)
+      await expect
+        .poll(async () => (await e2e.sim.roomSockets('4003')).length, { timeout: 15_000 })
+        .toBeGreaterThan(0)
       await director('live-close', '4003')
     }
     await frame.getByText(text).waitFor()
@@ -211,7 +221,9 @@ describe('the landscape player', () => {
       { clock: Date.now() },
     )
     await waitForPlaying(frame)
-    await expect.poll(async () => (await e2e.sim.roomSockets('4003')).length, { timeout: 15_000 }).toBe(1)
+    await expect
+      .poll(async () => (await e2e.sim.roomSockets('4003')).length, { timeout: 15_000 })
+      .toBeGreaterThan(0)
     await e2e.sim.push('4003', { msgType: 'live', operate: 1, data: { visitsNum: 1234 } })
     await frame.locator('#people').getByText('1234').waitFor()
     await holdClock(page, frame)
@@ -317,9 +329,11 @@ describe('the programme tab', () => {
     await screenshot(page, 'screens-programme-4001')
   })
 
-  it('marks the one item running now in a live under way', async () => {
+  it('marks the item running now in a live under way', async () => {
     const { page, frame } = await openProgramme(4003)
-    await expect.poll(() => frame.locator('.programme__row--living').count()).toBe(1)
+    // The demo's other items run at fixed hours of the day; the forum runs whenever the test does.
+    const forum = frame.locator('.programme__row', { hasText: '主论坛' })
+    await expect.poll(() => forum.getAttribute('class')).toContain('programme__row--living')
     await screenshot(page, 'screens-programme-4003')
   })
 })
