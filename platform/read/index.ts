@@ -103,3 +103,49 @@ export function readFields<S extends Schema>(
   if (dropped.length) log(`${what}: dropped ${dropped.join(', ')}`)
   return fields as Fields<S>
 }
+
+/** What `readRecord` does with the fields its schema does not name. */
+export type RestPolicy = 'keep' | 'scalars'
+
+const isScalar = (value: unknown) =>
+  typeof value === 'string' ||
+  typeof value === 'boolean' ||
+  (typeof value === 'number' && Number.isFinite(value))
+
+/**
+ * A copy of a record whose named fields are read by their kind (`readFields`), for records that are
+ * handed on or merged whole. The other fields stay as they came (`keep`), or only when they are text,
+ * finite numbers or flags (`scalars`: for records that are merged into state the page renders). One
+ * console line names what was dropped; undefined when the source is not a record.
+ */
+export function readRecord<S extends Schema>(
+  source: unknown,
+  schema: S,
+  log: (line: string) => void,
+  what: string,
+  rest: RestPolicy = 'keep',
+): (Fields<S> & ServerRecord) | undefined {
+  const record = asRecord(source)
+  if (!record) {
+    if (source !== undefined && source !== null) log(`${what}: not a record, dropped`)
+    return undefined
+  }
+  const copy: ServerRecord = {}
+  const dropped: string[] = []
+  for (const [name, raw] of Object.entries(record)) {
+    // an own "__proto__" (JSON.parse makes one) would set the copy's prototype
+    if (name === '__proto__') continue
+    const kind = Object.prototype.hasOwnProperty.call(schema, name) ? schema[name] : undefined
+    if (kind === undefined) {
+      if (rest === 'keep' || isScalar(raw) || raw === null) copy[name] = raw
+      else dropped.push(`${name} (not text, number or flag)`)
+      continue
+    }
+    if (raw === undefined || raw === null) continue
+    const value = readers[kind](raw)
+    if (value === undefined) dropped.push(`${name} (not ${kind})`)
+    else copy[name] = value
+  }
+  if (dropped.length) log(`${what}: dropped ${dropped.join(', ')}`)
+  return copy as Fields<S> & ServerRecord
+}

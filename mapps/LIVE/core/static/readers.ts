@@ -1,7 +1,50 @@
 import { live } from '../api/live'
 import { globalData } from '../global'
 import { isAbsoluteUrl, joinUrl } from '../request/rules'
+import { asList, asRecord, readRecord, type ServerRecord } from '@platform/read'
+import {
+  GLOBAL_CONFIG_SCHEMA,
+  LIVE_DETAIL_SCHEMA,
+  SITE_APP_STYLE_SCHEMA,
+  SITE_EXPAND_INFO_SCHEMA,
+  SITE_INFO_SCHEMA,
+  STATIC_SHAPES,
+  type StaticShape,
+} from './schemas'
 import type { GlobalConfig, LiveDetail, SiteInfo, StaticEnvelope, StaticKey } from './types'
+
+const warn = (line: string) => console.warn(line)
+
+/** One record of a file, each field by its kind, nested records by their own schema. */
+function checkedRecord(value: unknown, shape: StaticShape, what: string): ServerRecord | undefined {
+  const record = readRecord(value, shape.schema, warn, what, shape.rest)
+  if (!record) return undefined
+  for (const [field, schema] of Object.entries(shape.nested ?? {})) {
+    if (record[field] === undefined) continue
+    const inner = readRecord(record[field], schema, warn, `${what} ${field}`)
+    if (inner) record[field] = inner
+    else delete record[field]
+  }
+  return record
+}
+
+/**
+ * The `data` of a file read by its shape. A list keeps only its entries that are records; a body of the
+ * wrong shape is handed on as it came, so the caller refuses it as it refuses a missing file.
+ */
+export function checkedStaticData(key: StaticKey, data: unknown): unknown {
+  const shape = STATIC_SHAPES[key]
+  if (!shape) return data
+  if (shape.shape === 'record') return asRecord(data) ? checkedRecord(data, shape, key) : data
+  const list = asList(data)
+  if (!list) return data
+  const entries: ServerRecord[] = []
+  list.forEach((entry, index) => {
+    const record = checkedRecord(entry, shape, `${key} [${index}]`)
+    if (record) entries.push(record)
+  })
+  return entries
+}
 
 // The live id and site id come from the page address: they are encoded so that they can only ever
 // name one folder, never climb to another file.
@@ -42,15 +85,22 @@ export async function readLiveDetail(
   refresh = false,
 ): Promise<LiveDetail> {
   const body = await live.getJsonData<StaticEnvelope<LiveDetail>>({ url: liveJsonPath(liveId), refresh })
-  const detail = dataOf(body, 'live.json')
-  if (typeof detail !== 'object') throw new Error('live.json holds no record')
-  return detail
+  const detail = readRecord(dataOf(body, 'live.json'), LIVE_DETAIL_SCHEMA, warn, 'live.json')
+  if (!detail) throw new Error('live.json holds no record')
+  return detail as LiveDetail
 }
 
 /** `data` of globalConfig.json; callers treat a failure as an empty configuration. */
 export async function readGlobalConfig(refresh = false): Promise<GlobalConfig> {
   const body = await live.getJsonData<StaticEnvelope<GlobalConfig>>({ url: GLOBAL_CONFIG_PATH, refresh })
-  return dataOf(body, 'globalConfig.json')
+  const config = readRecord(
+    dataOf(body, 'globalConfig.json'),
+    GLOBAL_CONFIG_SCHEMA,
+    warn,
+    'globalConfig.json',
+  )
+  if (!config) throw new Error('globalConfig.json holds no record')
+  return config
 }
 
 /**
@@ -64,8 +114,19 @@ export function siteFileUrl(subDomain: string = globalData.subDomain): string {
 }
 
 /** The site file, taken whole: it has no envelope. */
-export function readSiteInfo(subDomain: string = globalData.subDomain, refresh = false): Promise<SiteInfo> {
-  return live.getJsonData<SiteInfo>({ url: siteFileUrl(subDomain), refresh })
+export async function readSiteInfo(
+  subDomain: string = globalData.subDomain,
+  refresh = false,
+): Promise<SiteInfo> {
+  const body = await live.getJsonData<unknown>({ url: siteFileUrl(subDomain), refresh })
+  const shape: StaticShape = {
+    shape: 'record',
+    schema: SITE_INFO_SCHEMA,
+    nested: { expandInfo: SITE_EXPAND_INFO_SCHEMA, appStyle: SITE_APP_STYLE_SCHEMA },
+  }
+  const site = checkedRecord(body, shape, 'site.sitejson')
+  if (!site) throw new Error('site.sitejson holds no record')
+  return site
 }
 
 /** The address a live lists under a key, if any. */
@@ -82,7 +143,10 @@ export async function readStaticFile<T = unknown>(
 ): Promise<StaticEnvelope<T>> {
   const url = staticUrl(detail, key)
   if (!url) throw new MissingStaticFile(key)
-  return live.getJsonData<StaticEnvelope<T>>({ url, refresh })
+  const body = await live.getJsonData<StaticEnvelope<T>>({ url, refresh })
+  const envelope = asRecord(body)
+  if (!envelope || envelope.data === undefined || envelope.data === null) return body
+  return { ...envelope, data: checkedStaticData(key, envelope.data) as T }
 }
 
 /** The `data` of one of the live's files. */

@@ -1,7 +1,9 @@
+import { asNumber, readRecord, type Fields, type RestPolicy, type Schema } from '@platform/read'
 import type { LiveMsgType, LiveSocketMessage } from '@live/core/socket/types'
 import type { ActivityFloatingButtonHandle, LandscapeLayoutHandle, LooseId, ServerRecord } from '../types'
 import { is, sameId } from '../server-values'
 import type { DispatcherPort } from './port'
+import * as kinds from './schemas'
 
 /** Delay before the scene list is read again after a main-scene change. */
 export const MAIN_SCENE_REREAD_MS = 1200
@@ -18,6 +20,26 @@ class RowContext {
 
   get data(): ServerRecord {
     return this.message.data
+  }
+
+  private get what(): string {
+    return `room message ${this.message.msgType} ${this.message.operate}`
+  }
+
+  /**
+   * `data` with the fields of `schema` read by their kind; a field of the wrong kind is left out (one
+   * console line) and the row goes on without it. Other fields are handed on as they came, or, for a
+   * record merged into rendered state, only when they are text, numbers or flags.
+   */
+  read<S extends Schema>(schema: S, rest: RestPolicy = 'keep'): Fields<S> & ServerRecord {
+    return readRecord(this.data, schema, this.port.log, this.what, rest) ?? ({} as Fields<S> & ServerRecord)
+  }
+
+  /** The server time of the message; undefined (and a console line) when it is not a finite number. */
+  time(): number | undefined {
+    const ts = asNumber(this.message.ts)
+    if (ts === undefined) this.port.log(`${this.what}: dropped ts (not number)`)
+    return ts
   }
 
   /**
@@ -56,21 +78,22 @@ class RowContext {
     }
   }
 
-  /** `extendData` is JSON text from the server; undefined (and a console line) when it does not parse. */
-  extendData(): ServerRecord | undefined {
-    const raw = this.data.extendData
-    if (raw && typeof raw === 'object') return raw as ServerRecord
+  /**
+   * `extendData` is JSON text from the server, read by `schema`; undefined (and a console line) when it
+   * does not parse into a record.
+   */
+  extendData<S extends Schema>(schema: S): (Fields<S> & ServerRecord) | undefined {
+    let raw: unknown = this.data.extendData
     if (typeof raw === 'string') {
       try {
-        const parsed: unknown = JSON.parse(raw)
-        if (parsed && typeof parsed === 'object') return parsed as ServerRecord
+        raw = JSON.parse(raw)
       } catch {
-        // reported below
+        raw = undefined
       }
     }
-    this.port.log(
-      `room message ${this.message.msgType} ${this.message.operate}: extendData is not a JSON record`,
-    )
+    if (raw && typeof raw === 'object' && !Array.isArray(raw))
+      return readRecord(raw, schema, this.port.log, `${this.what} extendData`)
+    this.port.log(`${this.what}: extendData is not a JSON record`)
     return undefined
   }
 }
@@ -88,25 +111,28 @@ type LiveRow = (c: RowContext) => void
 const liveRows: Record<number, LiveRow> = {
   0: (c) => {
     const { page, store, methods } = c.port
+    const config = c.read(kinds.LIVE_CONFIG_FRAME, 'scalars')
     // a configuration message without a title keeps the one shown
-    if (c.data.title !== undefined) page.liveDetail.title = c.data.title as string
-    if (c.data.description !== undefined) page.liveDetail.description = c.data.description as string
-    if (is(c.data.backgroundState, 0)) methods.clearBackgroundPollTask()
-    else if (c.data.backgroundState !== undefined && is(store.liveConfigData.backgroundState, 0))
+    if (config.title !== undefined) page.liveDetail.title = config.title
+    if (config.description !== undefined) page.liveDetail.description = config.description
+    if (is(config.backgroundState, 0)) methods.clearBackgroundPollTask()
+    else if (config.backgroundState !== undefined && is(store.liveConfigData.backgroundState, 0))
       c.settle(methods.getBackgroundJson(true, true))
-    store.setLiveConfigData({ data: c.data })
+    store.setLiveConfigData({ data: config })
   },
   1: (c) => {
-    c.port.store.visitCount = c.data.visitsNum as number
+    const { visitsNum } = c.read(kinds.VISITS)
+    if (visitsNum !== undefined) c.port.store.visitCount = visitsNum
   },
   2: (c) => void c.layout('operateLiveScreen', false),
   3: (c) => void c.layout('operateLiveScreen', true),
   4: (c) => void c.layout('liveEnd', c.data),
   6: (c) => void c.layout('startLive'),
   8: (c) => {
-    c.port.store.praiseCount = c.data.praiseNum as number
+    const { praiseNum } = c.read(kinds.PRAISE)
+    if (praiseNum !== undefined) c.port.store.praiseCount = praiseNum
   },
-  9: (c) => void c.layout('userEnter', c.data),
+  9: (c) => void c.layout('userEnter', c.read(kinds.USER_ENTER)),
   11: (c) => {
     const { page, socket, methods } = c.port
     socket.close()
@@ -119,20 +145,30 @@ const liveRows: Record<number, LiveRow> = {
     c.settle(c.port.methods.getSceneJson(true))
   },
   13: (c) => {
-    for (const scene of c.port.store.sceneJsonData) {
-      if (sameId(scene.id, c.data.sceneId)) scene.displayState = c.data.displayState
+    const data = c.read(kinds.SCENE_STATE)
+    if (data.displayState !== undefined) {
+      for (const scene of c.port.store.sceneJsonData) {
+        if (sameId(scene.id, data.sceneId)) scene.displayState = data.displayState
+      }
     }
-    c.layout('changeSceneState', c.data as Parameters<LandscapeLayoutHandle['changeSceneState']>[0])
+    c.layout('changeSceneState', data as Parameters<LandscapeLayoutHandle['changeSceneState']>[0])
   },
   14: (c) => {
-    if (!c.layout('changeMainScene', c.data.sceneId as LooseId)) return
+    const { sceneId } = c.read(kinds.MAIN_SCENE)
+    if (sceneId === undefined || !c.layout('changeMainScene', sceneId)) return
     c.port.schedule(() => c.settle(c.port.methods.getSceneJson(true)), MAIN_SCENE_REREAD_MS)
   },
   15: (c) => c.settle(c.port.methods.getBackgroundJson(true, true)),
   17: (c) =>
-    void c.layout('changeQualityType', c.data as Parameters<LandscapeLayoutHandle['changeQualityType']>[0]),
+    void c.layout(
+      'changeQualityType',
+      c.read(kinds.QUALITY) as Parameters<LandscapeLayoutHandle['changeQualityType']>[0],
+    ),
   18: (c) =>
-    void c.layout('changeDelayPlay', c.data as Parameters<LandscapeLayoutHandle['changeDelayPlay']>[0]),
+    void c.layout(
+      'changeDelayPlay',
+      c.read(kinds.DELAY) as Parameters<LandscapeLayoutHandle['changeDelayPlay']>[0],
+    ),
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -146,14 +182,15 @@ const activityRows: Record<number, ActivityRow> = {
   0: (c) => {
     const { page, store } = c.port
     c.button('changeActivity')
-    const card = c.extendData()
+    const { delFlag } = c.read(kinds.ACTIVITY_CHANGE)
+    const card = c.extendData(kinds.ACTIVITY_CARD)
     if (!card) return false
-    if (is(c.data.delFlag, 0)) {
+    if (is(delFlag, 0)) {
       if (store.activityListData.some((id) => sameId(id, card.activityId)))
         store.setActivityListData({ data: without(store.activityListData, card.activityId) })
       return false
     }
-    if (is(c.data.delFlag, 1)) {
+    if (is(delFlag, 1)) {
       page.activityList = [
         {
           activityCoverImg: card.coverImg,
@@ -164,15 +201,16 @@ const activityRows: Record<number, ActivityRow> = {
         },
       ]
       page.showActivityPopup = true
-      store.setActivityListData({ data: including(store.activityListData, card.activityId as LooseId) })
+      if (card.activityId !== undefined)
+        store.setActivityListData({ data: including(store.activityListData, card.activityId) })
       c.closeMenuRecord()
     }
     return true
   },
   1: (c) => {
     c.button('changeCoupon')
-    if (is(c.data.type, 9)) {
-      const coupon = c.extendData()
+    if (is(c.read(kinds.COUPON_CHANGE).type, 9)) {
+      const coupon = c.extendData({})
       if (!coupon) return false
       c.port.page.couponList = [coupon]
       c.port.page.showCouponPopup = true
@@ -182,7 +220,7 @@ const activityRows: Record<number, ActivityRow> = {
     return true
   },
   2: (c) => {
-    c.button('changeShowCouponBtn', is(c.data.showCoupon, 1))
+    c.button('changeShowCouponBtn', is(c.read(kinds.COUPON_BUTTON).showCoupon, 1))
     return false
   },
   3: (c) => {
@@ -190,37 +228,41 @@ const activityRows: Record<number, ActivityRow> = {
     return true
   },
   4: (c) => {
-    if (is(c.data.delayedFlag, 1)) {
+    const batch = c.read(kinds.DELAYED_REDPACKET)
+    if (is(batch.delayedFlag, 1)) {
       const { page } = c.port
-      page.redpacketList = [c.data]
-      page.serverTime = c.message.ts
+      const ts = c.time()
+      page.redpacketList = [batch]
+      if (ts !== undefined) page.serverTime = ts
       page.showRedpacketPopup = true
-      c.button('showRedpacket', c.data, c.message.ts)
+      c.button('showRedpacket', batch, page.serverTime)
     }
     return false
   },
   5: (c) => {
     const { store } = c.port
-    const leaves = is(c.data.delFlag, 0) || is(c.data.status, 2)
+    const { id, delFlag, status } = c.read(kinds.ACTIVITY_STATE)
+    if (id === undefined) return true
+    const leaves = is(delFlag, 0) || is(status, 2)
     store.setActivityListData({
-      data: leaves
-        ? without(store.activityListData, c.data.id)
-        : including(store.activityListData, c.data.id as LooseId),
+      data: leaves ? without(store.activityListData, id) : including(store.activityListData, id),
     })
     return true
   },
   6: (c) => {
     const { page } = c.port
+    const batch = c.read(kinds.REDPACKET)
     page.showRedpacketPopup = false
-    page.batchNo = c.data.batchNo as string
-    if (is(c.data.hbStyle, 1)) {
+    if (batch.batchNo !== undefined) page.batchNo = batch.batchNo
+    if (is(batch.hbStyle, 1)) {
       page.showFiveCountdown = true
-      page.rainTempRedpacket = { data: c.data, time: c.message.ts }
+      page.rainTempRedpacket = { data: batch, time: c.time() ?? page.serverTime }
       return false
     }
-    if (is(c.data.hbStyle, 2)) {
-      page.serverTime = c.message.ts
-      page.redpacketList = [c.data]
+    if (is(batch.hbStyle, 2)) {
+      const ts = c.time()
+      if (ts !== undefined) page.serverTime = ts
+      page.redpacketList = [batch]
       page.showRedpacketPopup = true
     }
     c.closeMenuRecord()
@@ -228,19 +270,21 @@ const activityRows: Record<number, ActivityRow> = {
   },
   7: (c) => {
     const { store } = c.port
+    const { couponId, showStatus } = c.read(kinds.COUPON_STATE)
+    if (couponId === undefined) return false
     store.setCouponListData({
-      data: is(c.data.showStatus, 0)
-        ? without(store.couponListData, c.data.couponId)
-        : including(store.couponListData, c.data.couponId as LooseId),
+      data: is(showStatus, 0)
+        ? without(store.couponListData, couponId)
+        : including(store.couponListData, couponId),
     })
     return false
   },
   8: (c) => {
-    c.button('changeShowRedpacketBtn', is(c.data.showRedpack, 1))
+    c.button('changeShowRedpacketBtn', is(c.read(kinds.REDPACKET_BUTTON).showRedpack, 1))
     return false
   },
   9: (c) => {
-    c.button('changeShowActivityBtn', is(c.data.showActivity, 1))
+    c.button('changeShowActivityBtn', is(c.read(kinds.ACTIVITY_BUTTON).showActivity, 1))
     return false
   },
   10: (c) => {
@@ -252,7 +296,7 @@ const activityRows: Record<number, ActivityRow> = {
     return false
   },
   12: (c) => {
-    c.port.page.lotteryUser = c.data
+    c.port.page.lotteryUser = c.read(kinds.LOTTERY_WINNER)
     c.port.page.showWinLotteryPopup = true
     return false
   },
@@ -268,7 +312,8 @@ type PanelRow = (c: RowContext) => void
 const receiveReport =
   (operate: 0 | 1): PanelRow =>
   (c) => {
-    c.port.socket.setLastReportDate(c.message.ts)
+    const ts = c.time()
+    if (ts !== undefined) c.port.socket.setLastReportDate(ts)
     c.layout('receiveReport', operate, c.data)
   }
 
@@ -315,14 +360,16 @@ const commentOperates = [0, 1, 2, 3, 4]
 const estoppelOperates = [0, 1, 2, 3]
 
 function toChat(c: RowContext, before: (c: RowContext) => boolean = () => true): void {
-  if (Number.isFinite(c.message.ts)) c.port.socket.setLastCommentDate(c.message.ts)
+  const ts = c.time()
+  if (ts !== undefined) c.port.socket.setLastCommentDate(ts)
   if (before(c)) c.layout('newMsg', c.message)
 }
 
 function announce(c: RowContext): boolean {
   const { page, store } = c.port
-  page.liveDetail.showBulletin = c.data.showBulletin as number
-  page.liveDetail.bulletin = c.data.bulletin as string
+  const { showBulletin, bulletin } = c.read(kinds.ANNOUNCEMENT)
+  if (showBulletin !== undefined) page.liveDetail.showBulletin = showBulletin
+  if (bulletin !== undefined) page.liveDetail.bulletin = bulletin
   store.liveDetail = page.liveDetail
   return true
 }
@@ -358,10 +405,10 @@ export function rejectReason(frame: unknown): string | undefined {
   if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return 'not a record'
   const { msgType, operate, data } = frame as Record<string, unknown>
   if (typeof msgType !== 'string' || !Object.prototype.hasOwnProperty.call(dispatchRules, msgType))
-    return `unknown msgType ${JSON.stringify(msgType)}`
+    return `unknown msgType ${shortly(msgType)}`
   // a text operate matches no row
   if (typeof operate !== 'number' || !dispatchRules[msgType as LiveMsgType].knows(operate))
-    return `unknown operate ${JSON.stringify(operate)} of ${msgType}`
+    return `unknown operate ${shortly(operate)} of ${msgType}`
   if (!data || typeof data !== 'object' || Array.isArray(data)) return `${msgType} ${operate} without data`
   return undefined
 }
@@ -382,6 +429,13 @@ export function createDispatcher(port: DispatcherPort): (frame: unknown) => void
       port.log(`room message ${message.msgType} ${message.operate} failed: ${describe(error)}`)
     }
   }
+}
+
+/** A value for a console line: short text or a number as JSON, anything else by its kind. */
+function shortly(value: unknown): string {
+  if (typeof value === 'string') return JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)
+  if (typeof value === 'number' || typeof value === 'boolean' || value == null) return String(value)
+  return Array.isArray(value) ? 'a list' : typeof value === 'object' ? 'a record' : typeof value
 }
 
 function describe(error: unknown): string {
