@@ -388,3 +388,43 @@ describe('page life', () => {
     LiveSocketClient.releaseInstance()
   })
 })
+
+describe('dates the client keeps', () => {
+  it.each<[string, unknown]>([
+    ['a record', { evil: 1 }],
+    ['a list', [1]],
+    ['NaN', Number.NaN],
+    ['Infinity', Infinity],
+    ['words', 'yesterday'],
+    ['null', null],
+  ])('a report or comment time that is %s leaves the dates and the signature as they were', (_name, bad) => {
+    LiveSocketClient.setLastCommentDate(1700000000123)
+    LiveSocketClient.setLastReportDate(1700000000456)
+    LiveSocketClient.setLastCommentDate(bad)
+    LiveSocketClient.setLastReportDate(bad)
+    const { client } = setup()
+    client.connect()
+    FakeSocket.last.serverOpen()
+    FakeSocket.last.serverSend('pong')
+    const frame = authFrameOf(FakeSocket.last)
+    expect([frame.lastCommentDate, frame.lastReportDate]).toEqual([1700000000123, 1700000000456])
+    expect(frame.sign).toBe(signAuthValues(['3940', 'c0ffee', 'visitor', 1700000000123, 1700000000456, 0]))
+  })
+
+  it('keeps a time given as decimal text as its number', () => {
+    LiveSocketClient.setLastReportDate('1700000000789')
+    expect(LiveSocketClient.lastReportDate).toBe(1700000000789)
+  })
+
+  it('logs a refused authentication and reconnects by the usual timer', () => {
+    const { client, log } = setup()
+    client.connect()
+    const first = FakeSocket.last
+    first.serverOpen()
+    first.serverSend('pong')
+    first.serverClose(4401)
+    expect(log).toHaveBeenCalledWith('room socket: authentication refused (4401), reconnecting')
+    vi.advanceTimersByTime(3000)
+    expect(FakeSocket.last).not.toBe(first)
+  })
+})

@@ -1,3 +1,4 @@
+import { asNumber } from '@platform/read'
 import { buildAuthFrame, type AuthInputs } from './auth'
 import type { LiveSocketCallback, LiveSocketMessage } from './types'
 
@@ -28,6 +29,10 @@ const PONG = 'pong'
 const KEEPALIVE = 'keepalive...'
 const KEEPALIVE_ANSWER = 'ok'
 const JOINED = 'success'
+/** The room server's close code for an authentication frame it does not accept. */
+const AUTH_REFUSED = 4401
+
+const socketDate = (value: unknown): number | '' | undefined => (value === '' ? '' : asNumber(value))
 
 export class LiveSocketClient {
   // Both dates outlive any one connection: the next authentication frame carries them.
@@ -46,12 +51,16 @@ export class LiveSocketClient {
     LiveSocketClient.instance = undefined
   }
 
-  static setLastCommentDate(value: string | number): void {
-    LiveSocketClient.lastCommentDate = value
+  // Only a finite time (or the empty start value) is kept: anything else would be signed as its
+  // text and every later authentication refused.
+  static setLastCommentDate(value: unknown): void {
+    const date = socketDate(value)
+    if (date !== undefined) LiveSocketClient.lastCommentDate = date
   }
 
-  static setLastReportDate(value: string | number): void {
-    LiveSocketClient.lastReportDate = value
+  static setLastReportDate(value: unknown): void {
+    const date = socketDate(value)
+    if (date !== undefined) LiveSocketClient.lastReportDate = date
   }
 
   readonly callback: LiveSocketCallback
@@ -165,8 +174,10 @@ export class LiveSocketClient {
       if (socket !== this.wsTask) return
       this.receive(event.data)
     }
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       if (socket !== this.wsTask) return
+      const code = (event as { code?: unknown } | null)?.code
+      if (code === AUTH_REFUSED) this.log('room socket: authentication refused (4401), reconnecting')
       this.isConnecting = false
       this.reconnect()
     }

@@ -43,9 +43,9 @@ export class FakeSocket implements SocketLike {
     this.onmessage?.({ data: typeof data === 'string' ? data : JSON.stringify(data) })
   }
 
-  serverClose(): void {
+  serverClose(code = 1006): void {
     this.readyState = 3
-    this.onclose?.({ code: 1006 })
+    this.onclose?.({ code })
   }
 
   serverError(): void {
