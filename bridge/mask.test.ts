@@ -34,9 +34,24 @@ describe('maskSecrets', () => {
     ],
     ['lists of records', [{ token: 'abcdefghijklmnop' }, 1], [{ token: 'abc****op' }, 1]],
     [
+      "the host's user token key and request signatures",
+      { userTokenKey: 'utk-0123456789', params: { signature: SIGN, currentTimeMillis: 1700000000000 } },
+      { userTokenKey: 'utk****89', params: { signature: '0f3****0f', currentTimeMillis: 1700000000000 } },
+    ],
+    [
+      'the app sign and the upload keys of the endpoints',
+      {
+        appSign: SIGN,
+        accessKeyId: 'SIM-ACCESS-KEY',
+        accessKeySecret: 'SIM-ACCESS-SECRET',
+        securityToken: 'SIM-STS-1',
+      },
+      { appSign: '0f3****0f', accessKeyId: 'SIM****EY', accessKeySecret: 'SIM****ET', securityToken: '****' },
+    ],
+    [
       'nothing secret',
-      { a: 1, name: 'n', signature: 'digest', n: null },
-      { a: 1, name: 'n', signature: 'digest', n: null },
+      { a: 1, name: 'n', signUp: 'x', replyKey: 'onVoicePlayEnd', ticketExpMillis: 5, n: null },
+      { a: 1, name: 'n', signUp: 'x', replyKey: 'onVoicePlayEnd', ticketExpMillis: 5, n: null },
     ],
   ])('masks %s', (_case, value, masked) => {
     expect(maskSecrets(value)).toEqual(masked)
@@ -52,6 +67,16 @@ describe('maskSecrets', () => {
       'an address query',
       'https://a.test/p?keltToken=abcdefghijklmnop&liveId=1',
       'https://a.test/p?keltToken=abc****op&liveId=1',
+    ],
+    [
+      'signature and user token key in a query',
+      `/liveapi/live/validToken?currentTimeMillis=1&signature=${SIGN}&userTokenKey=utk-0123456789`,
+      '/liveapi/live/validToken?currentTimeMillis=1&signature=0f3****0f&userTokenKey=utk****89',
+    ],
+    [
+      'a signature in JSON text',
+      `{"liveId":"4008","token":"Vq2024ok","signature":"${SIGN}"}`,
+      '{"liveId":"4008","token":"****","signature":"0f3****0f"}',
     ],
     ['a mobile number in text', '手机 13812345678 已绑定', '手机 138****78 已绑定'],
     ['an ID number in text', 'id 11010119900101123X ok', 'id 110****3X ok'],
@@ -91,5 +116,13 @@ describe('maskText', () => {
     ['12345678901', '123****01'],
   ])('%j → %j', (text, masked) => {
     expect(maskText(text)).toBe(masked)
+  })
+
+  it('cuts what is nested too deep instead of overflowing the stack', () => {
+    let deep: unknown = { token: 'abcdefghijklmnop' }
+    for (let i = 0; i < 10_000; i++) deep = [deep]
+    const masked = JSON.stringify(maskSecrets({ reply: deep }))
+    expect(masked).toContain('[nested too deep]')
+    expect(masked).not.toContain('abcdefghijklmnop')
   })
 })

@@ -1,6 +1,18 @@
 // Console lines keep their shape but never show secrets, tickets, ID numbers or phone numbers.
 
-const SECRET_KEYS = new Set(['ticket', 'cs', 'sign', 'clientsign'])
+// Names (lower case) of the members the host's replies and the gateway's requests and replies carry
+// secrets in; everything ending in "token" is masked too.
+const SECRET_KEYS = new Set([
+  'ticket',
+  'cs',
+  'sign',
+  'clientsign',
+  'appsign',
+  'signature',
+  'usertokenkey',
+  'accesskeyid',
+  'accesskeysecret',
+])
 const PHONE_KEYS = new Set(['phone', 'phonenum', 'phonenumber', 'mobile', 'mobilephone', 'tel', 'telephone'])
 const ID_KEYS = new Set(['idcard', 'idcardno', 'idcardnumber', 'idnumber', 'idno', 'cardno', 'identitycard'])
 
@@ -20,7 +32,8 @@ export function maskText(text: string): string {
 const ID_NUMBER = /(?<![0-9A-Za-z])\d{17}[0-9Xx](?![0-9A-Za-z])/g
 const MOBILE_NUMBER = /(?<![0-9A-Za-z])1[3-9]\d{9}(?![0-9A-Za-z])/g
 // `token=…` and the like inside addresses and form texts.
-const QUERY_SECRET = /([?&;\s]|^)([A-Za-z]*token|ticket|cs|sign)=([^&#\s"]+)/gi
+const QUERY_SECRET =
+  /([?&;\s]|^)([A-Za-z]*token|ticket|cs|sign|signature|appsign|clientsign|usertokenkey|accesskeyid|accesskeysecret)=([^&#\s"]+)/gi
 
 function maskFreeText(text: string): string {
   return text
@@ -55,13 +68,17 @@ function isPlainRecord(value: object): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null
 }
 
-function maskValue(value: unknown, seen: WeakSet<object>): unknown {
+/** Deeper values are cut: a console line must not overflow the stack on a hostile reply. */
+const MAX_DEPTH = 64
+
+function maskValue(value: unknown, seen: WeakSet<object>, depth = 0): unknown {
   if (typeof value === 'string') return maskString(value, seen)
   if (value === null || typeof value !== 'object') return value
   if (seen.has(value)) return '[circular]'
+  if (depth >= MAX_DEPTH) return '[nested too deep]'
   if (Array.isArray(value)) {
     seen.add(value)
-    const out = value.map((item) => maskValue(item, seen))
+    const out = value.map((item) => maskValue(item, seen, depth + 1))
     seen.delete(value)
     return out
   }
@@ -73,7 +90,7 @@ function maskValue(value: unknown, seen: WeakSet<object>): unknown {
     if (isSensitiveKey(key) && member !== null && member !== undefined && typeof member !== 'object') {
       out[key] = typeof member === 'function' ? member : maskText(String(member))
     } else {
-      out[key] = maskValue(member, seen)
+      out[key] = maskValue(member, seen, depth + 1)
     }
   }
   seen.delete(value)
