@@ -1,7 +1,7 @@
 // The simulator-only control API under /__sim/: logs, reset, room control, object storage, JSON overlay.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { join } from 'node:path'
-import { BodyError, parseBody, readRaw } from './gateway/body'
+import { BodyError, maxBodyDepth, nestedDeeperThan, parseBody, readRaw } from './gateway/body'
 import { fileSummaries, requestEntry, type Gateway, type GatewayLogEntry } from './gateway/gateway'
 import { sendJson } from './http'
 import type { ObjectStore } from './oss'
@@ -34,12 +34,19 @@ export interface SimulatorParts {
 
 async function jsonBody(req: IncomingMessage): Promise<unknown> {
   const parsed = await parseBody(req)
-  if (typeof parsed.body === 'string') {
+  // a JSON text that decodes to a string is that string (a raw frame); plain text may hold JSON
+  const isJson = /json/i.test(req.headers['content-type'] ?? '')
+  if (typeof parsed.body === 'string' && !isJson) {
+    let body: unknown
     try {
-      return JSON.parse(parsed.body)
+      body = JSON.parse(parsed.body)
     } catch {
       return parsed.body
     }
+    // kept bodies (bridge log, room history, JSON files) are sent back later: none may be too deep
+    if (nestedDeeperThan(body))
+      throw new BodyError(400, `JSON body nested deeper than ${maxBodyDepth} levels`)
+    return body
   }
   return parsed.body
 }

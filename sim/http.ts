@@ -10,7 +10,17 @@ export function flatHeaders(headers: IncomingHttpHeaders): Record<string, string
 }
 
 export function sendJson(res: ServerResponse, httpStatus: number, body: unknown): void {
-  const text = JSON.stringify(body)
+  let text: string
+  try {
+    text = JSON.stringify(body)
+  } catch (error) {
+    // one unsendable reply must not take the handler down; the caller learns why
+    httpStatus = 500
+    text = JSON.stringify({
+      status: 500,
+      msg: `reply could not be sent as JSON: ${(error as Error).message}`,
+    })
+  }
   res.writeHead(httpStatus, {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),

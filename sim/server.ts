@@ -74,7 +74,15 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   }
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? '/', origin || 'http://localhost')
+    let url: URL
+    try {
+      url = new URL(req.url ?? '/', origin || 'http://localhost')
+      // every handler below decodes the path; a malformed escape is the caller's fault, not a 500
+      decodeURIComponent(url.pathname)
+    } catch {
+      req.resume()
+      return sendJson(res, 400, { status: 400, msg: 'malformed address or percent-escape in the path' })
+    }
     const method = (req.method ?? 'GET').toUpperCase()
     const { pathname } = url
     if (pathname.startsWith('/__sim/')) return handleControl(parts, req, res, url)

@@ -22,6 +22,21 @@ export interface ParsedBody {
 
 export const maxBodyBytes = 64 * 1024 * 1024
 
+/** Deeper bodies are refused: nothing the simulator stores may be too deep to send back as JSON. */
+export const maxBodyDepth = 64
+
+/** Whether `value` nests records or lists more than `limit` levels deep; walks without recursion. */
+export function nestedDeeperThan(value: unknown, limit: number = maxBodyDepth): boolean {
+  const stack: Array<[unknown, number]> = [[value, 0]]
+  while (stack.length > 0) {
+    const [current, depth] = stack.pop()!
+    if (current === null || typeof current !== 'object' || Buffer.isBuffer(current)) continue
+    if (depth >= limit) return true
+    for (const member of Object.values(current)) stack.push([member, depth + 1])
+  }
+  return false
+}
+
 export function readRaw(req: IncomingMessage, limit = maxBodyBytes): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
@@ -98,11 +113,15 @@ export async function parseBody(req: IncomingMessage): Promise<ParsedBody> {
   if (raw.length === 0) return { body: undefined, files: [], raw }
   const text = raw.toString('utf8')
   if (type === 'application/json' || type.endsWith('+json')) {
+    let body: unknown
     try {
-      return { body: JSON.parse(text), files: [], raw }
+      body = JSON.parse(text)
     } catch (error) {
       throw new BodyError(400, `malformed JSON body: ${(error as Error).message}`)
     }
+    if (nestedDeeperThan(body))
+      throw new BodyError(400, `JSON body nested deeper than ${maxBodyDepth} levels`)
+    return { body, files: [], raw }
   }
   if (type === 'application/x-www-form-urlencoded') return { body: formFields(text), files: [], raw }
   if (type.startsWith('text/') || type === '') return { body: text, files: [], raw }

@@ -196,7 +196,7 @@ export class Gateway {
       return value && this.options.adminTokens.includes(value) ? undefined : adminMessage
     }
     if (auth === 'signed') {
-      const problem = signatureProblem(signedParams(req), this.options.clientSign)
+      const problem = signatureCheck(req, this.options.clientSign)
       return problem ? signatureMessages[problem] : undefined
     }
     return auth(req, this.context)
@@ -273,12 +273,31 @@ function envelopeStatus(body: unknown): unknown {
   return undefined
 }
 
-/** The record a signed request carries its signature in: the query of a GET, else the body's fields. */
+const isFieldRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Buffer.isBuffer(value) && !Array.isArray(value)
+
+/**
+ * The parameters a route reads, which its signature must cover: the query of a GET or DELETE; for other
+ * methods the body whenever it has content (a signed query cannot vouch for it), else the query.
+ */
 export function signedParams(req: Pick<GatewayRequest, 'method' | 'query' | 'body'>): unknown {
   if (req.method === 'GET' || req.method === 'DELETE') return req.query
   const body = req.body
-  if (body && typeof body === 'object' && !Buffer.isBuffer(body) && !Array.isArray(body)) {
-    if ('signature' in body || !('signature' in req.query)) return body
-  }
-  return 'signature' in req.query ? req.query : body
+  if (body === undefined || body === null || body === '') return req.query
+  if (isFieldRecord(body) && Object.keys(body).length === 0) return req.query
+  return body
+}
+
+/**
+ * The signature check over what the route reads. A request that carries a signature anywhere (query or
+ * body) but not a valid one over those parameters is a mismatch, never an unsigned request.
+ */
+export function signatureCheck(
+  req: Pick<GatewayRequest, 'method' | 'query' | 'body'>,
+  clientSign: string,
+): 'missing' | 'mismatch' | undefined {
+  const problem = signatureProblem(signedParams(req), clientSign)
+  if (problem !== 'missing') return problem
+  const carried = 'signature' in req.query || (isFieldRecord(req.body) && 'signature' in req.body)
+  return carried ? 'mismatch' : 'missing'
 }

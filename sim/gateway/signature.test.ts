@@ -47,9 +47,14 @@ describe('the gateway signature rule', () => {
     {
       name: 'an empty signature',
       params: { a: '1', currentTimeMillis: 1, signature: '' },
-      problem: 'missing',
+      problem: 'mismatch',
     },
-    { name: 'no time', params: { a: '1', signature: md5('1k') }, problem: 'missing' },
+    { name: 'no time', params: { a: '1', signature: md5('1k') }, problem: 'mismatch' },
+    {
+      name: 'a signature that is not text',
+      params: { a: '1', currentTimeMillis: 1, signature: 5 },
+      problem: 'mismatch',
+    },
     { name: 'no parameters at all', params: undefined, problem: 'missing' },
     {
       name: 'a digest made without the sign',

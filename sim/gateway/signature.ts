@@ -32,19 +32,20 @@ export function signatureFor(params: Record<string, unknown>, clientSign: string
   return digestOfValues([...values, clientSign])
 }
 
-/** Why a parameter record is refused, or undefined when its signature holds. */
+/**
+ * Why a parameter record is refused, or undefined when its signature holds: `missing` when it carries
+ * no signature at all, `mismatch` when it carries one that does not verify (also an empty one, or one
+ * without `currentTimeMillis`).
+ */
 export function signatureProblem(params: unknown, clientSign: string): 'missing' | 'mismatch' | undefined {
   if (!params || typeof params !== 'object' || Array.isArray(params)) return 'missing'
   const record = params as Record<string, unknown>
   const signature = record.signature
-  if (
-    typeof signature !== 'string' ||
-    signature === '' ||
-    valueText(record.currentTimeMillis) === undefined
-  ) {
-    return 'missing'
-  }
-  return signature.toLowerCase() === signatureFor(record, clientSign) ? undefined : 'mismatch'
+  if (signature === undefined || signature === null) return 'missing'
+  if (typeof signature !== 'string' || valueText(record.currentTimeMillis) === undefined) return 'mismatch'
+  return signature !== '' && signature.toLowerCase() === signatureFor(record, clientSign)
+    ? undefined
+    : 'mismatch'
 }
 
 /** True when `params` carries `currentTimeMillis` and the signature the rule gives with `clientSign`. */

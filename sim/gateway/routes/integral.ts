@@ -3,7 +3,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { dateText } from '../../date-text'
-import { defineRoutes, raw, type Route } from '../types'
+import { signedParams } from '../gateway'
+import { defineRoutes, raw, type GatewayRequest, type Route } from '../types'
 
 const fixtures = join(import.meta.dirname, '..', '..', 'fixtures', 'integral')
 
@@ -122,6 +123,12 @@ export function dayTotals(state: IntegralState, today = new Date()) {
 const success = (payload: Record<string, unknown>) => ({ status: '200', msg: 'success', ...payload })
 const state = (ctx: { state<T>(family: string): T }) => ctx.state<IntegralState>('integral')
 
+/** A field of what the request was signed over (a POST's body, or its query when it has none). */
+function fieldOf(req: GatewayRequest, name: string): unknown {
+  const fields = signedParams(req)
+  return fields && typeof fields === 'object' ? ((fields as Record<string, unknown>)[name] ?? '') : ''
+}
+
 export default defineRoutes({
   family: 'integral',
   seed: () => seedIntegral(),
@@ -131,7 +138,7 @@ export default defineRoutes({
       method,
       path: '/integralapi/api/integral/user/query',
       handle: (req, ctx) =>
-        success({ availableIntegral: balanceOf(state(ctx)), grade: 'Lv.3', userId: req.query.userId ?? '' }),
+        success({ availableIntegral: balanceOf(state(ctx)), grade: 'Lv.3', userId: fieldOf(req, 'userId') }),
     })),
     {
       method: 'GET',

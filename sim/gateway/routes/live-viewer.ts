@@ -6,8 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { dateTimeText } from '../../date-text'
-import { signedParams } from '../gateway'
-import { signatureProblem } from '../signature'
+import { signatureCheck } from '../gateway'
 import { defineRoutes, fail, ok, raw, type GatewayRequest, type Route, type RouteContext } from '../types'
 
 const fixtures = join(import.meta.dirname, '..', '..', 'fixtures')
@@ -209,7 +208,7 @@ export const sameId = (a: unknown, b: unknown) => textOf(a) !== '' && textOf(a) 
 // Viewer requests are signed by the client-sign rule, except those of a page opened as an outside link,
 // which sends none: a request without a signature passes, a wrong one never does.
 const viewerAuth: Route['auth'] = (req, ctx) =>
-  signatureProblem(signedParams(req), ctx.clientSign) === 'mismatch' ? '签名校验失败' : undefined
+  signatureCheck(req, ctx.clientSign) === 'mismatch' ? '签名校验失败' : undefined
 
 function wxUser(req: GatewayRequest, ctx: RouteContext): string | undefined {
   const header = req.headers.wxtoken
