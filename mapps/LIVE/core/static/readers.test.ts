@@ -61,3 +61,83 @@ describe('static-file readers', () => {
     expect(live.getJsonData).toHaveBeenCalledOnce()
   })
 })
+
+describe('files read by kind', () => {
+  const files = { ...detail.staticData, LIVE_SCENE: '/s.json', LIVE_REPORT_MANIFEST: '/r.json' }
+  const withFiles = { id: 1, staticData: files }
+  let lines: string[]
+  beforeEach(() => {
+    lines = []
+    vi.spyOn(console, 'warn').mockImplementation((line: string) => void lines.push(line))
+  })
+
+  it('drops the live record fields of the wrong kind and keeps the rest', async () => {
+    vi.mocked(live.getJsonData).mockResolvedValue({
+      data: {
+        id: 7,
+        title: { evil: 1 },
+        type: '1',
+        state: [],
+        staticData: files,
+        endInfo: 'x',
+        extra: 'kept',
+      },
+    })
+    await expect(readLiveDetail('7')).resolves.toEqual({ id: 7, type: 1, staticData: files, extra: 'kept' })
+    expect(lines).toEqual(['live.json: dropped title (not text), state (not number), endInfo (not record)'])
+  })
+
+  it.each<[string, string, unknown, unknown, string[]]>([
+    [
+      'a configuration member that is an object, and a deep unknown one',
+      'LIVE_CONFIG',
+      { ruleType: 1, showViewerNum: { x: 1 }, title: 5, extra: [[1]], note: 'n' },
+      { ruleType: 1, title: '5', note: 'n' },
+      ['LIVE_CONFIG: dropped showViewerNum (not number), extra (not text, number or flag)'],
+    ],
+    [
+      'scene entries that are not records, and a resource of the wrong kinds',
+      'LIVE_SCENE',
+      [{ id: 11, title: ['x'], resource: { hlsUrl: {}, url: '/a.m3u8' } }, 'junk', null],
+      [{ id: 11, resource: { url: '/a.m3u8' } }],
+      [
+        'LIVE_SCENE [0]: dropped title (not text)',
+        'LIVE_SCENE [0] resource: dropped hlsUrl (not text)',
+        'LIVE_SCENE [1]: not a record, dropped',
+      ],
+    ],
+    [
+      'a manifest time that is not a number',
+      'LIVE_REPORT_MANIFEST',
+      { lastItemTime: { t: 1 }, piecewiseList: [{ jsonUrl: '/p.json' }] },
+      { piecewiseList: [{ jsonUrl: '/p.json' }] },
+      ['LIVE_REPORT_MANIFEST: dropped lastItemTime (not number)'],
+    ],
+  ])('%s', async (_name, key, data, expected, expectedLines) => {
+    vi.mocked(live.getJsonData).mockResolvedValue({ data })
+    await expect(readStaticData(withFiles, key as 'LIVE_CONFIG', false)).resolves.toEqual(expected)
+    expect(lines).toEqual(expectedLines)
+  })
+
+  it('reads every demo file of the simulator without dropping a field', async () => {
+    const fixtures = import.meta.glob<{ default: unknown }>('/sim/fixtures/json/live/*/*.json', {
+      eager: true,
+    })
+    const keyOf: Record<string, string> = {}
+    for (const [path, module] of Object.entries(fixtures)) {
+      if (!path.endsWith('/live.json')) continue
+      const data = (module.default as { data: { staticData?: Record<string, string> } }).data
+      for (const [key, url] of Object.entries(data.staticData ?? {})) keyOf[url] = key
+      vi.mocked(live.getJsonData).mockResolvedValueOnce(module.default)
+      await readLiveDetail('1')
+    }
+    for (const [path, module] of Object.entries(fixtures)) {
+      const url = path.replace('/sim/fixtures', '')
+      if (!keyOf[url]) continue
+      vi.mocked(live.getJsonData).mockResolvedValueOnce(module.default)
+      await readStaticFile({ staticData: { [keyOf[url]]: url } }, keyOf[url] as 'LIVE_CONFIG')
+    }
+    expect(Object.keys(keyOf).length).toBeGreaterThan(20)
+    expect(lines).toEqual([])
+  })
+})
