@@ -1,0 +1,263 @@
+// The user centre in the simulated host: both layouts per site, signed in and out, and what crosses to
+// the host and the gateway.
+import type { Frame } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { settings } from '../../settings'
+import { demoFigures } from '../../sim/gateway/routes/usercenter'
+import { openInHost, screenshot, useSimulator, type BridgeCall } from './harness'
+
+const e2e = useSimulator()
+
+const INDEX = 'index.html#/pages/index/index'
+const sites = {
+  tarsel: settings.ucSiteTarselRongMei,
+  ombrevik: settings.ucSiteOmbrevikYun,
+  caldrith: settings.ucSiteCaldrith,
+  talvoren: settings.ucSiteTalvoren,
+  fennimar: settings.ucSiteFennimar,
+  elswick: settings.ucSiteElswick,
+  justra: settings.ucSiteJustra,
+}
+
+function openIndex(siteId: string, userId = '10001') {
+  return openInHost(e2e.browser, e2e.sim, 'kivUserCenter', INDEX, {
+    siteId,
+    userId,
+    userName: '个人用户',
+  }).then((opened) => e2e.track(opened))
+}
+
+async function texts(frame: Frame, selector: string): Promise<string[]> {
+  return frame.$$eval(selector, (nodes) => nodes.map((node) => (node.textContent ?? '').trim()))
+}
+
+const named = (calls: BridgeCall[], actionName: string) =>
+  calls.filter((call) => call.actionName === actionName)
+const url = (call: BridgeCall) => (call.parameters as { url?: string }).url ?? ''
+
+describe('user centre index page, person-two layout', () => {
+  it('tarsel, signed in: tokens fetched, purse figures, sign-in strip, grids and the organiser footer', async () => {
+    const { page, frame } = await openIndex(sites.tarsel)
+    await frame.waitForSelector('[data-test=purse-coupon] [data-test=amount]')
+    await frame.waitForSelector('[data-test=sign-in] [data-test=day]')
+    await frame.waitForFunction(
+      (coin) => document.querySelector('[data-test=purse-coin] [data-test=amount]')?.textContent === coin,
+      String(demoFigures.todayCoin),
+    )
+    expect(await texts(frame, '[data-test=purse] .purse__name')).toEqual(['卡券', '塔珠', '收益'])
+    expect(await frame.textContent('[data-test=purse-title]')).toBe('我的权益')
+    expect(await frame.textContent('[data-test=purse-cash] [data-test=amount]')).toBe('3.5')
+    expect(await frame.textContent('[data-test=purse-coupon] [data-test=amount]')).toBe(
+      String(demoFigures.coupons),
+    )
+    expect(await frame.textContent('[data-test=user-name]')).toBe('个人用户')
+    expect(await frame.isVisible('[data-test=home-page]')).toBe(true)
+    expect(await frame.textContent('[data-test=organiser]')).toBe('主办单位：塔瑟市融媒体中心')
+    expect(await frame.isVisible('[data-test=orders]')).toBe(true)
+    // The tools grid hides the whitelisted tool on every site but caldrith.
+    expect(await texts(frame, '[data-test=tools] [data-test=grid-cell]')).toEqual(['爆料', '随手拍'])
+    await screenshot(page, 'usercenter-tarsel')
+
+    const calls = await e2e.sim.bridgeCalls()
+    expect(named(calls, 'vqGetCloudInfo').length).toBeGreaterThan(0)
+    expect(named(calls, 'vqAppStoreChecking').length).toBeGreaterThan(0)
+    const asked = named(calls, 'vqGetApiPublicUnParams').map(
+      (call) => (call.parameters as { data: unknown }).data,
+    )
+    expect(asked).toEqual(
+      expect.arrayContaining([
+        { appKey: settings.ucTarselAppKey },
+        { application: 'cloud', appKey: settings.ucTarselAppKey },
+        { application: 'cloud', appKey: 'sim-cloud-key' },
+      ]),
+    )
+    expect(asked).toHaveLength(3)
+    expect(await e2e.sim.gatewayLog('/shopapi/api/ryPlatform/getLoginToken')).toHaveLength(3)
+    const coins = await e2e.sim.gatewayLog(
+      '/sim-hosts/tarsel-api/newCoinApi3/clapi/statistics/getStaticsInfo',
+    )
+    expect(coins).toHaveLength(1)
+    expect(coins[0].headers.token).toMatch(/^uc-cloud-10001-/)
+    expect(coins[0].status).toBe(200)
+    const coupons = await e2e.sim.gatewayLog('/sim-hosts/tarsel-api/shopapi/ulapi/coupon/myCoupon')
+    expect(coupons[0].body).toEqual({ pageNum: 1, pageSize: 10, status: 0 })
+    expect(coupons[0].headers.utoken).toMatch(/^uc-member-10001-/)
+    const detail = await e2e.sim.gatewayLog('/sim-hosts/sign-api/signapi/sign/getSimpleInfoById')
+    expect(detail[0].body).toMatchObject({ id: 'sign-personal', userId: '10001', siteId: sites.tarsel })
+    expect(detail[0].headers['content-type']).toContain('application/x-www-form-urlencoded')
+    // Nothing asked for the sign-in list before the host's cloud app id was stored.
+    expect(await e2e.sim.gatewayLog('/sim-hosts/oss/sign/activity//')).toHaveLength(0)
+  })
+
+  it('tarsel, signed out: the login entry only, no token or purse request', async () => {
+    const { frame } = await openIndex(sites.tarsel, '')
+    await frame.waitForSelector('[data-test=login]')
+    await frame.waitForSelector('[data-test=services]')
+    expect(await frame.textContent('[data-test=login]')).toBe('登录/注册')
+    expect(await frame.isVisible('[data-test=edit]')).toBe(false)
+    expect(await frame.isVisible('[data-test=settings]')).toBe(true)
+    expect(await frame.$('[data-test=purse]')).toBeNull()
+    expect(await frame.$('[data-test=sign-in]')).toBeNull()
+    expect(await frame.$('[data-test=orders]')).toBeNull()
+    expect(await e2e.sim.gatewayLog('/shopapi/api/ryPlatform/getLoginToken')).toHaveLength(0)
+    expect(await e2e.sim.gatewayLog('/json/channel/user_order.channeljson')).toHaveLength(0)
+    await frame.click('[data-test=login]')
+    const login = await e2e.sim.waitForBridgeCall('vqGetUserInfo', (call) => {
+      return (call.parameters as { goLogin?: boolean }).goLogin === true
+    })
+    expect(login.parameters).toMatchObject({ goLogin: true })
+  })
+
+  it('fennimar: its own user block with the points bar and level, the sign-in strip, no purse', async () => {
+    const { frame } = await openIndex(sites.fennimar)
+    await frame.waitForSelector('[data-test=info-fennimar] [data-test=grade]')
+    await frame.waitForSelector('[data-test=sign-in]')
+    expect(await frame.textContent('[data-test=grade]')).toBe('LV.Lv.3')
+    expect(await frame.isVisible('[data-test=integral-bar]')).toBe(true)
+    expect(await frame.$('[data-test=purse]')).toBeNull()
+    expect(await frame.$('[data-test=organiser]')).toBeNull()
+    // Only the sign-in token: one request for public parameters, with the stored cloud appKey.
+    const asked = named(await e2e.sim.bridgeCalls(), 'vqGetApiPublicUnParams')
+    expect(asked.map((call) => (call.parameters as { data: unknown }).data)).toEqual([
+      { application: 'cloud', appKey: 'sim-cloud-key' },
+    ])
+    await frame.click('[data-test=integral-detail]')
+    const opened = await e2e.sim.waitForBridgeCall('vqOpenWindow', (call) => url(call) === 'innerModule:51')
+    expect(opened.parameters).toEqual({ url: 'innerModule:51' })
+  })
+
+  it('justra: header and grids only, never a token, purse or sign-in request', async () => {
+    const { frame } = await openIndex(sites.justra)
+    await frame.waitForSelector('[data-test=tools]')
+    await frame.waitForSelector('[data-test=services]')
+    expect(await frame.$('[data-test=purse]')).toBeNull()
+    expect(await frame.$('[data-test=sign-in]')).toBeNull()
+    expect(await frame.$('[data-test=carousel]')).toBeNull()
+    expect(named(await e2e.sim.bridgeCalls(), 'vqGetApiPublicUnParams')).toHaveLength(0)
+    expect(await e2e.sim.gatewayLog('/sim-hosts/')).toHaveLength(0)
+  })
+
+  it('a channel tap hands the host the whole item', async () => {
+    const { frame } = await openIndex(sites.ombrevik)
+    await frame.waitForSelector('[data-test=services] [data-test=grid-cell]')
+    await frame.locator('[data-test=services] [data-test=grid-cell]').nth(1).click()
+    const call = await e2e.sim.waitForBridgeCall('vqOpenChannel')
+    expect(call.parameters).toEqual({
+      id: 402,
+      name: '帮助中心',
+      alias: 'help',
+      thumb: '/static/ic-integral-icon.png',
+    })
+    // ombrevik reads its carousel and draws it
+    await frame.waitForSelector('[data-test=carousel-image]')
+  })
+
+  it('the sign-in strip opens the sign-in app to sign today', async () => {
+    const { frame } = await openIndex(sites.ombrevik)
+    await frame.waitForSelector('[data-test=sign-button]')
+    expect(await frame.textContent('[data-test=sign-button]')).toBe('签到')
+    await frame.click('[data-test=sign-button]')
+    const origin = e2e.sim.origin
+    const call = await e2e.sim.waitForBridgeCall('vqOpenWindow', (entry) =>
+      url(entry).includes('cloud-signIn-h5'),
+    )
+    expect(url(call)).toBe(
+      `${origin}/statics/cloud-signIn-h5/index.html#/?activityId=sign-personal&cid=sim-cloud-app&type=1&showOutlinkMenu=0&hideCloseButton=1`,
+    )
+  })
+
+  it('under review: no tokens, purse, sign-in, orders or footer; the tools grid still shows', async () => {
+    const { page, frame } = await openInHost(
+      e2e.browser,
+      e2e.sim,
+      'kivUserCenter',
+      INDEX,
+      { siteId: sites.tarsel },
+      {
+        // The launcher's memory exists before its first window opens: mark the review state as it is set up.
+        beforeOpen: async (opened) => {
+          await opened.addInitScript(() => {
+            if (window !== window.top) return
+            let launcher: { memory: Record<string, unknown> } | undefined
+            Object.defineProperty(window, '__simLauncher', {
+              configurable: true,
+              get: () => launcher,
+              set: (value: { memory: Record<string, unknown> }) => {
+                value.memory.appStoreChecking = true
+                launcher = value
+              },
+            })
+          })
+        },
+      },
+    )
+    e2e.track({ page })
+    await frame.waitForSelector('[data-test=tools]')
+    await e2e.sim.waitForGatewayRequest('/json/channel/user_more_service.channeljson')
+    expect(await frame.$('[data-test=purse]')).toBeNull()
+    expect(await frame.$('[data-test=organiser]')).toBeNull()
+    expect(await frame.$('[data-test=orders]')).toBeNull()
+    expect(await e2e.sim.gatewayLog('/shopapi/api/ryPlatform/getLoginToken')).toHaveLength(0)
+  })
+})
+
+describe('user centre index page, caldrith', () => {
+  it('shows the whitelisted tool to a listed phone and reads coins from its own host', async () => {
+    const { frame } = await openIndex(sites.caldrith)
+    await frame.waitForSelector('[data-test=purse-coin] [data-test=amount]')
+    await frame.waitForFunction(
+      () => document.querySelectorAll('[data-test=tools] [data-test=grid-cell]').length === 3,
+    )
+    expect(await texts(frame, '[data-test=tools] [data-test=grid-cell]')).toEqual([
+      '爆料',
+      '移动采编',
+      '随手拍',
+    ])
+    expect(await frame.textContent('[data-test=purse-title]')).toBe('我的钱包')
+    await e2e.sim.waitForGatewayRequest('/sim-hosts/caldrith-api/newCoinApi3/clapi/statistics/getStaticsInfo')
+    await e2e.sim.waitForGatewayRequest('/sim-hosts/maker-api/baseapi/ulapi/getUserInfo')
+    await frame.click('[data-test=purse-link]')
+    const call = await e2e.sim.waitForBridgeCall('vqOpenWindow', (entry) =>
+      url(entry).includes('calq-coins-h5'),
+    )
+    expect(url(call)).toBe(
+      `http://${settings.ucCaldrithActivityHost}/statics/calq-coins-h5/index.html#/?appId=${settings.ucCaldrithCoinsAppId}&hideTopView=1&showstatusbar=0`,
+    )
+  })
+})
+
+describe('user centre index page, person-one layout and the empty page', () => {
+  it('talvoren, signed in: themed header, points bar, tools grid and service list', async () => {
+    const { page, frame } = await openIndex(sites.talvoren)
+    await frame.waitForSelector('[data-test=integral-bar]')
+    await frame.waitForSelector('[data-test=service-row]')
+    expect(await frame.textContent('[data-test=user-name]')).toBe('个人用户')
+    expect(await frame.textContent('[data-test=grade]')).toBe('LV.Lv.3')
+    expect(await texts(frame, '[data-test=service-row]')).toHaveLength(6)
+    expect(await frame.isVisible('[data-test=tools]')).toBe(true)
+    await screenshot(page, 'usercenter-talvoren')
+    const points = await e2e.sim.waitForGatewayRequest('/integralapi/api/integral/user/query')
+    expect(points.method).toBe('POST')
+    expect(points.query).toMatchObject({ userId: '10001', siteId: sites.talvoren })
+    expect(points.query.signature).toMatch(/^[0-9a-f]{32}$/)
+    await frame.locator('[data-test=service-row]').first().click()
+    const call = await e2e.sim.waitForBridgeCall('vqOpenChannel')
+    expect(call.parameters).toMatchObject({ id: 401, alias: 'feedback' })
+  })
+
+  it('talvoren, signed out: the login entry, no points request', async () => {
+    const { frame } = await openIndex(sites.talvoren, '')
+    await frame.waitForSelector('[data-test=login]')
+    await frame.waitForSelector('[data-test=service-row]')
+    expect(await frame.$('[data-test=integral-bar]')).toBeNull()
+    expect(await e2e.sim.gatewayLog('/integralapi/')).toHaveLength(0)
+  })
+
+  it('elswick: an empty page that still asks the host for its configuration', async () => {
+    const { frame } = await openIndex(sites.elswick)
+    await e2e.sim.waitForBridgeCall('vqAppStoreChecking')
+    await e2e.sim.waitForBridgeCall('vqGetCloudInfo')
+    expect(await frame.getAttribute('.user-center', 'data-layout')).toBe('0')
+    expect(await frame.$('.user-center > *')).toBeNull()
+  })
+})
