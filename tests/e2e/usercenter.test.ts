@@ -4,7 +4,7 @@ import type { Frame } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { settings } from '../../settings'
 import { demoFigures } from '../../sim/gateway/routes/usercenter'
-import { openInHost, screenshot, useSimulator, type BridgeCall } from './harness'
+import { chooseFiles, openInHost, screenshot, useSimulator, type BridgeCall } from './harness'
 
 const e2e = useSimulator()
 
@@ -259,5 +259,127 @@ describe('user centre index page, person-one layout and the empty page', () => {
     await e2e.sim.waitForBridgeCall('vqGetCloudInfo')
     expect(await frame.getAttribute('.user-center', 'data-layout')).toBe('0')
     expect(await frame.$('.user-center > *')).toBeNull()
+  })
+})
+
+describe('user centre sub-pages', () => {
+  const open = (path: string, siteId: string, userId = '10001') =>
+    openInHost(e2e.browser, e2e.sim, 'kivUserCenter', path, { siteId, userId, statusBarHeight: 24 }).then(
+      (opened) => e2e.track(opened),
+    )
+
+  it('about page: version from the host, logo and description from the site file, legal lines per site', async () => {
+    const elswick = await open('index.html#/pages/about/about-us', sites.elswick)
+    await elswick.frame.waitForFunction(
+      () => document.querySelector('[data-test=version]')?.textContent === '版本：v9.8.0',
+    )
+    await elswick.frame.waitForSelector('[data-test=logo]')
+    expect(await elswick.frame.textContent('[data-test=description]')).toContain('云川融媒')
+    expect(await texts(elswick.frame, '[data-test=legal] p')).toEqual([
+      '主办单位：埃斯威市新闻传媒中心',
+      `ICP备案号: ${settings.ucElswickIcpNumber}`,
+      `投诉建议邮箱：${settings.ucElswickComplaintMail}`,
+      '(可受理“指尖上的形式主义”相关问题)',
+    ])
+    await screenshot(elswick.page, 'usercenter-about-elswick')
+    await elswick.frame.click('[data-test=icp]')
+    const icp = await e2e.sim.waitForBridgeCall('vqOpenWindow')
+    expect(url(icp)).toBe(`${settings.ucIcpLookupUrl}/?hideCloseButton=1&showOutlinkMenu=0`)
+    await elswick.page.context().close()
+
+    const tarsel = await open('index.html#/pages/about/about-us', sites.tarsel)
+    await tarsel.frame.waitForSelector('[data-test=licence]')
+    await tarsel.frame.click('[data-test=licence]')
+    const outside = await e2e.sim.waitForBridgeCall('vqOpenOutWindow')
+    expect(outside.parameters).toEqual({ url: settings.ucTarselLicenceUrl })
+    await tarsel.page.context().close()
+
+    const other = await open('index.html#/pages/about/about-us', sites.justra)
+    await other.frame.waitForSelector('[data-test=logo]')
+    expect(await texts(other.frame, '[data-test=legal] p')).toEqual([])
+    await other.frame.click('.van-nav-bar__left')
+    await e2e.sim.waitForBridgeCall('vqCloseWindow')
+  })
+
+  it('avatar: a picture from the file chooser is uploaded, saved through the host, and the window closes', async () => {
+    const { page, frame } = await open('index.html#/pages/avatar/avatar-edit', sites.tarsel)
+    await frame.waitForSelector('[data-test=portrait]')
+    await frame.waitForFunction(() =>
+      (document.querySelector('[data-test=current-avatar]') as HTMLImageElement | null)?.src.includes(
+        '/__sim/fixtures/',
+      ),
+    )
+    await frame.click('[data-test=camera]')
+    await chooseFiles(page, 'sim/fixtures/media/picture.jpg')
+    const upload = await e2e.sim.waitForGatewayRequest('/memberapi/api/member/uploadFile')
+    expect(upload.status).toBe(200)
+    expect(upload.files).toEqual([expect.objectContaining({ field: 'file' })])
+    expect(upload.body).toMatchObject({ userId: '10001', siteId: sites.tarsel })
+    await frame.waitForFunction(() =>
+      (document.querySelector('[data-test=current-avatar]') as HTMLImageElement | null)?.src.includes(
+        '/sim-hosts/avatars/',
+      ),
+    )
+    // A second tap while the save runs sends nothing more.
+    await frame.click('[data-test=save]')
+    await frame.click('[data-test=save]')
+    await frame.waitForSelector('text=保存成功')
+    const saved = await e2e.sim.waitForGatewayRequest('/memberapi/api/member/updateInfo')
+    expect(saved.query.headimg).toMatch(/\/sim-hosts\/avatars\/avatar-1\.jpeg$/)
+    expect(saved.status).toBe(200)
+    await e2e.sim.waitForBridgeCall('vqCloseWindow')
+    expect(await e2e.sim.gatewayLog('/memberapi/api/member/updateInfo')).toHaveLength(1)
+  })
+
+  it('town list: 16:9 cards of the channel, a tap opens the item, a bad alias is refused unread', async () => {
+    const { frame, page } = await open('index.html#/pages/town/town-list?alias=towns', sites.talvoren)
+    await frame.waitForSelector('[data-test=town-card]')
+    expect(await texts(frame, '[data-test=town-card]')).toEqual(['东山镇', '西河镇', '南岭乡'])
+    const box = await frame.locator('[data-test=town-card]').first().boundingBox()
+    expect(Math.round((box!.width * 9) / 16)).toBe(Math.round(box!.height))
+    await screenshot(page, 'usercenter-town-list')
+    await frame.locator('[data-test=town-card]').nth(2).click()
+    const call = await e2e.sim.waitForBridgeCall('vqOpenChannel')
+    expect(call.parameters).toEqual({ id: 503, name: '南岭乡', alias: 'town_nanling' })
+    await page.context().close()
+
+    const bad = await open('index.html#/pages/town/town-list?alias=..%2Fconfig%2Fsite', sites.talvoren)
+    await bad.frame.waitForSelector('[data-test=town-error]')
+    expect(await bad.frame.textContent('[data-test=town-error]')).toBe('频道参数无效')
+    expect(await e2e.sim.gatewayLog('/json/')).toEqual(
+      expect.not.arrayContaining([expect.objectContaining({ path: expect.stringContaining('config') })]),
+    )
+  })
+
+  it('town list: an unknown channel shows the error text, and pull-to-refresh loads it once it exists', async () => {
+    const { frame } = await open('index.html#/pages/town/town-list?alias=new_towns', sites.talvoren)
+    await frame.waitForSelector('[data-test=town-error]')
+    expect(await frame.textContent('[data-test=town-error]')).toBe('网络异常')
+    await e2e.sim.writeJson('/json/channel/new_towns.channeljson', { list: [{ id: 1, name: '新镇' }] })
+    // A finger pulls the list down from its top.
+    await frame.evaluate(async () => {
+      const track = document.querySelector('.van-pull-refresh__track') as HTMLElement
+      const box = track.getBoundingClientRect()
+      const x = box.left + 100
+      const touch = (y: number) =>
+        new Touch({ identifier: 1, target: track, clientX: x, clientY: box.top + y })
+      const send = (type: string, y: number) =>
+        track.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            touches: type === 'touchend' ? [] : [touch(y)],
+            changedTouches: [touch(y)],
+          }),
+        )
+      send('touchstart', 20)
+      for (let step = 1; step <= 12; step++) {
+        send('touchmove', 20 + step * 20)
+        await new Promise((resolve) => requestAnimationFrame(resolve))
+      }
+      send('touchend', 260)
+    })
+    await frame.waitForSelector('[data-test=town-card]')
+    expect(await texts(frame, '[data-test=town-card]')).toEqual(['新镇'])
   })
 })
