@@ -40,9 +40,12 @@ describe('user centre index page, person-two layout', () => {
     const { page, frame } = await openIndex(sites.tarsel)
     await frame.waitForSelector('[data-test=purse-coupon] [data-test=amount]')
     await frame.waitForSelector('[data-test=sign-in] [data-test=day]')
+    // The figures come from three replies that arrive in any order.
     await frame.waitForFunction(
-      (coin) => document.querySelector('[data-test=purse-coin] [data-test=amount]')?.textContent === coin,
-      String(demoFigures.todayCoin),
+      ([coin, coupons]) =>
+        document.querySelector('[data-test=purse-coin] [data-test=amount]')?.textContent === coin &&
+        document.querySelector('[data-test=purse-coupon] [data-test=amount]')?.textContent === coupons,
+      [String(demoFigures.todayCoin), String(demoFigures.coupons)],
     )
     expect(await texts(frame, '[data-test=purse] .purse__name')).toEqual(['卡券', '塔珠', '收益'])
     expect(await frame.textContent('[data-test=purse-title]')).toBe('我的权益')
@@ -53,7 +56,8 @@ describe('user centre index page, person-two layout', () => {
     expect(await frame.textContent('[data-test=user-name]')).toBe('个人用户')
     expect(await frame.isVisible('[data-test=home-page]')).toBe(true)
     expect(await frame.textContent('[data-test=organiser]')).toBe('主办单位：塔瑟市融媒体中心')
-    expect(await frame.isVisible('[data-test=orders]')).toBe(true)
+    await frame.waitForSelector('[data-test=orders]')
+    await frame.waitForSelector('[data-test=tools] [data-test=grid-cell]')
     // The tools grid hides the whitelisted tool on every site but caldrith.
     expect(await texts(frame, '[data-test=tools] [data-test=grid-cell]')).toEqual(['爆料', '随手拍'])
     await screenshot(page, 'usercenter-tarsel')
@@ -231,10 +235,10 @@ describe('user centre index page, person-one layout and the empty page', () => {
     const { page, frame } = await openIndex(sites.talvoren)
     await frame.waitForSelector('[data-test=integral-bar]')
     await frame.waitForSelector('[data-test=service-row]')
+    await frame.waitForSelector('[data-test=tools]')
     expect(await frame.textContent('[data-test=user-name]')).toBe('个人用户')
     expect(await frame.textContent('[data-test=grade]')).toBe('LV.Lv.3')
     expect(await texts(frame, '[data-test=service-row]')).toHaveLength(6)
-    expect(await frame.isVisible('[data-test=tools]')).toBe(true)
     await screenshot(page, 'usercenter-talvoren')
     const points = await e2e.sim.waitForGatewayRequest('/integralapi/api/integral/user/query')
     expect(points.method).toBe('POST')
