@@ -61,6 +61,13 @@ describe('user centre index page, person-two layout', () => {
     // The tools grid hides the whitelisted tool on every site but caldrith.
     expect(await texts(frame, '[data-test=tools] [data-test=grid-cell]')).toEqual(['爆料', '随手拍'])
     await screenshot(page, 'usercenter-tarsel')
+    await frame.click('[data-test=home-page]')
+    const home = await e2e.sim.waitForBridgeCall('vqOpenWindow', (call) =>
+      url(call).startsWith('MediaConvergence'),
+    )
+    expect(url(home)).toBe(
+      'MediaConvergenceVelmora-Duzize#/pages/personalCenter/personalCenter?id=10001&hideTopView=1&showstatusbar=0',
+    )
 
     const calls = await e2e.sim.bridgeCalls()
     expect(named(calls, 'vqGetCloudInfo').length).toBeGreaterThan(0)
