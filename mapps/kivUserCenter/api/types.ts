@@ -20,13 +20,8 @@ export interface CarouselInfo {
   list?: CarouselEntry[]
 }
 
-/** The points balance record, as the points mini-app reads it too. */
-export interface IntegralData {
-  status?: number | string
-  availableIntegral?: number
-  grade?: string
-  userId?: string
-}
+// The points balance record is the points mini-app's (same endpoint, same record).
+export type { IntegralData } from '../../TEMJ/api/types'
 
 export type ServiceReply = Record<string, unknown> & { status?: number | string }
 
