@@ -22,6 +22,7 @@ function world(
     sites?: Partial<PersonTwoSites>
     replies?: Replies
     stored?: Partial<Record<StorageKey, string>>
+    isCheck?: boolean
   } = {},
 ) {
   const storage = new Map<string, string>(
@@ -82,7 +83,7 @@ function world(
     foo: foo as never,
     sites: () => sites,
     isLogin: () => true,
-    isCheck: () => false,
+    isCheck: () => options.isCheck ?? false,
     user: () => ({ id: '1', phone: '138****8000', phoneNum: '13800138000' }),
     read: (key) => storage.get(key) ?? '',
     write: (key, value) => storage.set(key, value),
@@ -161,6 +162,20 @@ describe('person-two tokens and data step', () => {
     expect(storage.get('utoken')).toBe('fresh-utoken')
     expect(foo.requestUtokenInfo).not.toHaveBeenCalled()
     expect(loader.state.purse.coupon).toBe(1)
+  })
+
+  it('under review: no tokens, orders, points or whitelist read; the tools still load', async () => {
+    const { loader, foo, asked } = world({ isCheck: true, sites: { points: true, whitelist: true } })
+    await loader.load()
+    expect(asked).toHaveLength(0)
+    expect(foo.getUserIntegral).not.toHaveBeenCalled()
+    expect(foo.getRbacuserPhone).not.toHaveBeenCalled()
+    expect(foo.getChannelInfo.mock.calls.map(([alias]) => alias)).toEqual([
+      'user_header_content',
+      'user_more_service',
+      'user_common_tool',
+    ])
+    expect(loader.state.tools.list).toHaveLength(1)
   })
 
   it('no needed kind: no token request and no data step', async () => {
