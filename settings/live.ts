@@ -142,4 +142,9 @@ export const liveSettings = defineSettings({
     default: 'http://127.0.0.1:5180/kvl',
     doc: 'Host of the regional analytics collector.',
   },
+  liveRedpacketMiniProgramId: {
+    env: 'VQ_LIVE_REDPACKET_MINI_PROGRAM_ID',
+    default: 'gh_5c1d8e2a7b34',
+    doc: 'WeChat mini-program that redeems red-packet tickets (opened through the host app).',
+  },
 })

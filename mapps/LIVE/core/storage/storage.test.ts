@@ -58,14 +58,31 @@ describe('saveRedpacketReceivedRecord', () => {
     ])
   })
 
-  it('keeps each live to itself, and ignores users', () => {
+  it('keeps each live to itself', () => {
     globalData.liveId = '1'
-    globalData.userId = 'u1'
     saveRedpacketReceivedRecord('b', 4)
     globalData.liveId = '2'
-    globalData.userId = 'u2'
     expect(getRedpacketReceivedRecords()).toEqual([])
     expect(getRedpacketReceivedRecords('1')).toEqual([{ batchNo: 'b', status: 4 }])
+  })
+
+  it('keeps each signed-in user of the device to their own outcomes; visitors and old entries count for all', () => {
+    globalData.liveId = '1'
+    localStorage.setItem('redpacket_record_1', JSON.stringify([{ batchNo: 'old', status: 5 }]))
+    globalData.userId = 'u1'
+    saveRedpacketReceivedRecord('b', 4)
+    globalData.userId = 'u2'
+    const heard = vi.fn()
+    bus.on('updateRedpacket', heard)
+    expect(getRedpacketReceivedRecords()).toEqual([{ batchNo: 'old', status: 5 }])
+    saveRedpacketReceivedRecord('b', 6)
+    expect(heard.mock.calls).toEqual([[{ batchNo: 'b', status: 6 }]])
+    expect(getRedpacketReceivedRecords()).toEqual([
+      { batchNo: 'old', status: 5 },
+      { batchNo: 'b', status: 6, userId: 'u2' },
+    ])
+    globalData.userId = 'u1'
+    expect(getRedpacketReceivedRecords().map((entry) => entry.status)).toEqual([5, 4])
   })
 
   it('starts a new list over an unreadable one', () => {

@@ -72,8 +72,10 @@ export function createPageMethods(context: LivePageContext, world: PageWorld) {
     couponItemClick(message: ServerRecord): void {
       call('couponItemClick', message)
     },
-    receiveRedPacket(): void {
-      call('receiveRedPacket')
+    /** The rain's `end` names its batch; the page address's receive names none. */
+    receiveRedPacket(batchNo?: unknown): void {
+      if (typeof batchNo === 'string' && batchNo !== '') call('receiveRedPacket', batchNo)
+      else call('receiveRedPacket')
     },
     startRedpacketRain,
     fiveCountdownEnd(): void {

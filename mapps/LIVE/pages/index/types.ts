@@ -313,7 +313,8 @@ export type LivePageRefName = keyof LivePageRefs
  */
 export interface LivePageExtensions {
   // red packets, coupons, activities
-  receiveRedPacket?(): void | Promise<void>
+  /** Receives the given batch (the rain's own), else the page's `batchNo`. */
+  receiveRedPacket?(batchNo?: string): void | Promise<void>
   getCouponJson?(): void | Promise<void>
   getActivityJson?(): void | Promise<void>
   couponItemClick?(message: ServerRecord): void | Promise<void>

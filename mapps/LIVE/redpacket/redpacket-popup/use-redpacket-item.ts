@@ -1,0 +1,144 @@
+import { onScopeDispose, reactive } from 'vue'
+import { Env } from '@live/core/global'
+import { asNumber } from '@platform/read'
+import { batchNoOf, hasReceiveStatus, STATUS_WON, type RedpacketBatch } from '../batches'
+import { receiveOnce, rememberWin, wonTicketOf } from '../receive'
+import { CLOSE_RESET_MS, redeem } from '../redeem'
+import type { RedpacketWorld } from '../world'
+
+/** The card turns over this long after it opened. */
+export const EXPAND_DELAY_MS = 700
+export const TOO_FAST_TEXT = '手速太快了，稍等一下吧'
+export const NO_REPLY_TEXT = '网络异常，请稍后重试'
+const DUPLICATE = 405
+
+export type ItemWorld = Pick<
+  RedpacketWorld,
+  | 'env'
+  | 'thirdApp'
+  | 'address'
+  | 'miniProgramId'
+  | 'execCustomMethod'
+  | 'openApp'
+  | 'toast'
+  | 'userId'
+  | 'checkLogin'
+  | 'receivePacket'
+  | 'receiveParams'
+  | 'recordedStatus'
+  | 'saveRecord'
+  | 'setTimeout'
+  | 'clearTimeout'
+>
+
+/** One red-packet card: opening it receives a packet of its batch; a won packet is redeemed from its back. */
+export function useRedpacketItem(batch: RedpacketBatch, world: ItemWorld, emitClose: () => void) {
+  const state = reactive({
+    open: false,
+    expand: false,
+    redPacketGet: true,
+    amount: 0,
+    exchangeCode: '',
+    closeAction: false,
+    redPacketGetLoading: false,
+    /** From the first tap until the receive settles, the sign-in prompt included. */
+    claiming: false,
+  })
+  const timers = new Set<unknown>()
+  const later = (run: () => void, ms: number) => {
+    const handle = world.setTimeout(() => {
+      timers.delete(handle)
+      run()
+    }, ms)
+    timers.add(handle)
+  }
+  onScopeDispose(() => {
+    for (const handle of timers) world.clearTimeout(handle)
+    timers.clear()
+  })
+
+  const batchNo = batchNoOf(batch)
+
+  function showOpened(won: boolean, amount: number, ticket: string): void {
+    state.redPacketGet = won
+    state.open = true
+    state.amount = amount
+    state.exchangeCode = ticket
+    later(() => {
+      state.expand = true
+    }, EXPAND_DELAY_MS)
+  }
+
+  /** The device's record of this batch, for this viewer; a win this page still holds opens on its back. */
+  function setLocalReceiveStatus(): void {
+    const status = world.recordedStatus(batch.batchNo)
+    if (status !== undefined) batch.receiveStatus = status
+    const win = wonTicketOf(world.userId(), batchNo)
+    if (win && asNumber(batch.receiveStatus) === STATUS_WON) {
+      state.redPacketGet = true
+      state.open = true
+      state.expand = true
+      state.amount = win.amount
+      state.exchangeCode = win.ticket
+    }
+  }
+
+  async function receiveRedPacket(): Promise<void> {
+    if (hasReceiveStatus(batch.receiveStatus)) return
+    if (world.env() !== Env.CLIENT) {
+      // outside the host app the packet is received in the app; the card only shows "?.??"
+      showOpened(true, 0, '')
+      return
+    }
+    if (state.claiming) {
+      world.toast(TOO_FAST_TEXT)
+      return
+    }
+    state.claiming = true
+    try {
+      await world.checkLogin()
+    } catch {
+      state.claiming = false
+      return
+    }
+    state.redPacketGetLoading = true
+    const outcome = await receiveOnce(() => world.receivePacket(world.receiveParams(batchNo), true))
+    state.redPacketGetLoading = false
+    state.claiming = false
+    if (outcome.kind === 'won') {
+      showOpened(outcome.amount !== 0, outcome.amount, outcome.ticket)
+      rememberWin(world.userId(), batchNo, outcome)
+      world.saveRecord(batch.batchNo, outcome.status)
+      return
+    }
+    if (outcome.status !== undefined) {
+      batch.receiveStatus = outcome.status
+      world.saveRecord(batch.batchNo, outcome.status)
+    }
+    if (outcome.httpStatus === undefined) world.toast(NO_REPLY_TEXT)
+    else if (outcome.httpStatus !== DUPLICATE && outcome.msg) world.toast(outcome.msg)
+  }
+
+  function closeLater(): void {
+    emitClose()
+    later(() => {
+      state.closeAction = false
+    }, CLOSE_RESET_MS)
+  }
+
+  /** "立即领取" */
+  function receive(): void {
+    if (redeem(state.exchangeCode, batchNo, world) === 'redeemed') closeLater()
+  }
+
+  /** The popup's close button, when this card is the only one. */
+  function close(): void {
+    if (state.amount === 0) emitClose()
+    else if (state.closeAction) closeLater()
+    else state.closeAction = true
+  }
+
+  return { state, setLocalReceiveStatus, receiveRedPacket, receive, close }
+}
+
+export type UseRedpacketItemReturn = ReturnType<typeof useRedpacketItem>
