@@ -32,7 +32,8 @@ export function elapsedSeconds(batch: RedpacketBatch, serverTime: number): numbe
   if (flag !== 0 && flag !== 1) return 0
   const start = batchStart(batch)
   if (start === undefined) return Number.NaN
-  return Math.trunc((serverTime - start) / 1000)
+  // + 0 turns the -0 of a start less than a second ahead into 0
+  return Math.trunc((serverTime - start) / 1000) + 0
 }
 
 export function isRainRunning(batch: RedpacketBatch, serverTime: number): boolean {

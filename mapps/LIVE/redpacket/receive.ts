@@ -52,7 +52,8 @@ const wonTickets = new Map<string, WonTicket>()
 const ticketKey = (userId: string, batchNo: string) => `${userId}\u0000${batchNo}`
 
 export function rememberWin(userId: string, batchNo: string, win: WonTicket): void {
-  if (win.amount !== 0 && win.ticket) wonTickets.set(ticketKey(userId, batchNo), win)
+  if (win.amount !== 0 && win.ticket)
+    wonTickets.set(ticketKey(userId, batchNo), { amount: win.amount, ticket: win.ticket })
 }
 
 export function wonTicketOf(userId: string, batchNo: string): WonTicket | undefined {
