@@ -6,7 +6,7 @@ function page(batchNo = 'CARD-2') {
 }
 
 function world(overrides: Partial<PageReceiveWorld> = {}) {
-  return {
+  const base = {
     outsideHostApp: () => false,
     userId: () => 'u1',
     checkLogin: vi.fn(() => Promise.resolve({})),
@@ -14,8 +14,8 @@ function world(overrides: Partial<PageReceiveWorld> = {}) {
       Promise.resolve({ status: 200, obj: { amount: 0.66, ticket: 'T9' } }),
     ),
     saveRecord: vi.fn(),
-    ...overrides,
   }
+  return { ...base, ...overrides } as typeof base
 }
 
 beforeEach(forgetWins)

@@ -8,8 +8,8 @@ const ADDRESS = 'http://h5.test/mapps/LIVE/index.html#/?liveId=3940'
 
 function world(overrides: Partial<ItemWorld> = {}) {
   const records = new Map<unknown, unknown>()
-  const w = {
-    env: () => Env.CLIENT,
+  const base = {
+    env: (): Env => Env.CLIENT,
     thirdApp: () => false,
     address: () => ADDRESS,
     miniProgramId: () => 'gh_test',
@@ -28,9 +28,8 @@ function world(overrides: Partial<ItemWorld> = {}) {
     }),
     setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
     clearTimeout: (handle: unknown) => clearTimeout(handle as number),
-    ...overrides,
   }
-  return w
+  return { ...base, ...overrides } as typeof base
 }
 
 function card(w: ReturnType<typeof world>, batch: Record<string, unknown> = { batchNo: 'B1', hbStyle: 2 }) {
