@@ -7,6 +7,7 @@ import { signParams } from '../signature'
 import adminModule from './live-admin'
 import cloudModule from './live-cloud-sdk'
 import partnerModule from './live-partner'
+import redpacketModule from './live-redpacket'
 import viewerModule from './live-viewer'
 
 let sim: Simulator
@@ -18,7 +19,7 @@ beforeAll(async () => {
     port: 0,
     quiet: true,
     distDir: join(import.meta.dirname, 'no-pages'),
-    routeModules: [viewerModule, adminModule, partnerModule, cloudModule],
+    routeModules: [viewerModule, adminModule, partnerModule, cloudModule, redpacketModule],
   })
 })
 afterAll(() => sim.close())

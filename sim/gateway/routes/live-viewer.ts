@@ -1,5 +1,5 @@
 // The live room's viewer services: visits, bookings, comments, praise, report likes, coupons, goods search,
-// red packets, server time, upload credentials, complaints and the WeChat login (the pass-code check is in
+// red-packet records (receiving and the server time: live-redpacket.ts), upload credentials, complaints and the WeChat login (the pass-code check is in
 // live-scenes.ts). State lives per live and is seeded from sim/fixtures/live/seed.json and the live's own
 // static files.
 import { randomBytes } from 'node:crypto'
@@ -207,7 +207,7 @@ export const sameId = (a: unknown, b: unknown) => textOf(a) !== '' && textOf(a) 
 
 // Viewer requests are signed by the client-sign rule, except those of a page opened as an outside link,
 // which sends none: a request without a signature passes, a wrong one never does.
-const viewerAuth: Route['auth'] = (req, ctx) =>
+export const viewerAuth: Route['auth'] = (req, ctx) =>
   signatureCheck(req, ctx.clientSign) === 'mismatch' ? '签名校验失败' : undefined
 
 function wxUser(req: GatewayRequest, ctx: RouteContext): string | undefined {
@@ -280,33 +280,7 @@ function sendComment(req: GatewayRequest, ctx: RouteContext, wechat: boolean) {
   })
 }
 
-function receivePacket(req: GatewayRequest, ctx: RouteContext) {
-  const { batchNo, userId, liveId } = fieldsOf(req)
-  const state = liveState(ctx)
-  const key = `${textOf(batchNo)}|${textOf(userId)}`
-  if (!textOf(userId)) return fail('请先登录', 401)
-  const outcome = state.seed.redpacketOutcomes[textOf(batchNo)]
-  if (!outcome) return fail('红包不存在', 500)
-  if (state.redpackets[key]) return { status: 405, msg: '您已经领取过该红包', obj: { status: 4 } }
-  if (outcome.expired) return { status: 500, msg: '红包已失效', obj: { status: 3 } }
-  if (outcome.empty) return { status: 500, msg: '很遗憾，红包抢光了！', obj: { status: 6 } }
-  const amount = outcome.amount ?? 0
-  const ticket = amount > 0 ? `SIM${randomBytes(6).toString('hex').toUpperCase()}` : ''
-  state.redpackets[key] = { amount, ticket }
-  if (amount > 0) {
-    const records = recordsOf(state, textOf(userId))
-    records.unshift({
-      receiveStatus: 0,
-      amount,
-      createTime: dateTimeText(Date.now()),
-      ticket,
-      liveId: textOf(liveId),
-    })
-  }
-  return ok({ obj: { amount, ticket } })
-}
-
-function recordsOf(state: LiveSimState, userId: string): Fields[] {
+export function recordsOf(state: LiveSimState, userId: string): Fields[] {
   state.records[userId] ??= state.seed.redpacketRecords.map((row) => ({ ...row }))
   return state.records[userId]
 }
@@ -462,8 +436,6 @@ export const viewerRoutes: Route[] = [
   post('/liveapi/liveRedpack/recentlyRcdList', (req, ctx) =>
     ok({ list: recordsOf(liveState(ctx), textOf(fieldsOf(req).userId)).slice(0, 3) }),
   ),
-  post('/liveapi/liveRedpack/receive', receivePacket),
-  post('/liveapi/time/getTime', () => ok({ obj: Date.now() })),
   post('/supervisionapi/api/supervision/tipOff/addTipOff', (req, ctx) => {
     liveState(ctx).tipOffs.push({ ...fieldsOf(req), files: req.files.map((file) => file.filename) })
     return ok({ msg: '举报成功' })

@@ -116,6 +116,9 @@ const batch = (extra: Record<string, unknown>) => ({
   ...extra,
 })
 
+const batchNoOption = (options: Options) =>
+  typeof options.batchNo === 'string' && options.batchNo ? { batchNo: options.batchNo } : {}
+
 // ---- live operations, one script each, and all of them in a row
 const liveScripts: DirectorScript[] = [
   script('live-config', '配置变更 · 标题与背景 (live 0)', () => [
@@ -344,11 +347,12 @@ const activityScripts: DirectorScript[] = [
     ],
     3000,
   ),
-  script('activity-redpacket-card', '红包卡片 (activity 6, hbStyle 2)', () => [
-    { msgType: 'activity', operate: 6, data: batch({ hbStyle: 2 }) },
+  // `batchNo` picks the outcome of a receive (sim/fixtures/live/seed.json); director batches win
+  script('activity-redpacket-card', '红包卡片 (activity 6, hbStyle 2)', (_roomId, options) => [
+    { msgType: 'activity', operate: 6, data: batch({ hbStyle: 2, ...batchNoOption(options) }) },
   ]),
-  script('activity-redpacket-rain', '红包雨 (activity 6, hbStyle 1)', () => [
-    { msgType: 'activity', operate: 6, data: batch({ hbStyle: 1 }) },
+  script('activity-redpacket-rain', '红包雨 (activity 6, hbStyle 1)', (_roomId, options) => [
+    { msgType: 'activity', operate: 6, data: batch({ hbStyle: 1, ...batchNoOption(options) }) },
   ]),
   script(
     'activity-coupon-state',
