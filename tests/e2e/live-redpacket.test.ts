@@ -138,3 +138,37 @@ describe('a batch number in the page address', () => {
     await page.context().close()
   })
 })
+
+describe('my red packets', () => {
+  it('lists the records in a host window, redeems a waiting one through the host and closes with the back arrow', async () => {
+    const { page, frame } = await openInHost(
+      e2e.browser,
+      e2e.sim,
+      'LIVE',
+      'index.html#/pages/myRedpacket/myRedpacket',
+    )
+    const rows = frame.locator('[data-test="redpacket-record-row"]')
+    await expect.poll(() => rows.count()).toBe(4)
+    expect(await frame.locator('[data-test="my-redpacket-title"]').textContent()).toBe('我的红包')
+    await frame.getByText('现金已发放至微信钱包').waitFor()
+    expect(await rows.locator('[data-test="record-status"]').allTextContents()).toEqual([
+      '待领取',
+      '已领取',
+      '已失效',
+      '领取异常',
+    ])
+    expect(await rows.first().textContent()).toContain('2025年01月01日')
+    await rows.nth(1).click()
+    await rows.first().click()
+    const redeemed = await e2e.sim.waitForBridgeCall('vqOpenMiniApp')
+    expect(redeemed.parameters).toMatchObject({ path: '/pages/index/index?exchangeCode=SIMTICKET0001' })
+    expect((await e2e.sim.bridgeCalls()).filter((call) => call.actionName === 'vqOpenMiniApp')).toHaveLength(
+      1,
+    )
+    const request = await e2e.sim.waitForGatewayRequest('/liveapi/liveRedpack/rcdList')
+    expect(request.body).toMatchObject({ pageNum: 1, pageSize: 20 })
+    await frame.locator('[data-test="my-redpacket-back"]').click()
+    await e2e.sim.waitForBridgeCall('vqCloseWindow')
+    await page.context().close()
+  })
+})
