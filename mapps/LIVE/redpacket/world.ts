@@ -3,7 +3,7 @@
 import { settings } from '@settings'
 import { live } from '@live/core/api'
 import { bus } from '@live/core/bus'
-import { Env, globalData } from '@live/core/global'
+import { globalData } from '@live/core/global'
 import { vq } from '@live/core/host'
 import { getRedpacketReceivedRecords, saveRedpacketReceivedRecord } from '@live/core/storage'
 import { useLiveStore } from '@live/core/store'
@@ -68,5 +68,3 @@ export function liveRedpacketWorld(): RedpacketWorld {
     log: (line, detail) => console.warn(line, detail ?? ''),
   }
 }
-
-export { Env }
