@@ -179,14 +179,14 @@ describe('administrator requests', () => {
       admin,
     )
     const ids = (first.list as { id: number; publishTime: number }[]).map((row) => row.id)
-    expect(ids).toEqual([3940005, 3940004])
+    expect(ids).toEqual([3940013, 3940012])
     const last = (first.list as { publishTime: number }[])[1].publishTime
     const next = await call(
       '/mediaApi/live/ulapi/liveReport/getReportByLiveId',
       { id: '3940', pageSize: 2, publishDate: last },
       admin,
     )
-    expect((next.list as { id: number }[]).map((row) => row.id)).toEqual([3940003, 3940002])
+    expect((next.list as { id: number }[]).map((row) => row.id)).toEqual([3940011, 3940010])
   })
 })
 
