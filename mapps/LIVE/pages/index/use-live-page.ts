@@ -1,4 +1,11 @@
-import { onMounted, onScopeDispose, reactive, type ComponentPublicInstance } from 'vue'
+import {
+  onActivated,
+  onDeactivated,
+  onMounted,
+  onScopeDispose,
+  reactive,
+  type ComponentPublicInstance,
+} from 'vue'
 import { live } from '@live/core/api/live'
 import { bus } from '@live/core/bus'
 import { globalData } from '@live/core/global'
@@ -164,13 +171,23 @@ export function useLivePage() {
     refs.redpacketPopup?.pageShow?.()
     theme.restoreStatusBar()
   }
+  // A page opened on top of the room shows instead of it; the room's show waits for its return.
+  let covered = false
   const onVisibility = () => {
-    if (document.visibilityState === 'visible') pageShow()
+    if (document.visibilityState === 'visible' && !covered) pageShow()
   }
   onMounted(() => {
     pageShow()
     document.addEventListener('visibilitychange', onVisibility)
   })
+  // Kept alive under the complaint and red-packet pages: coming back to it is a show, the first
+  // activation (the mount) is not counted twice.
+  let activations = 0
+  onActivated(() => {
+    covered = false
+    if (activations++ > 0) pageShow()
+  })
+  onDeactivated(() => (covered = true))
 
   // ---- unload
   onScopeDispose(() => {
