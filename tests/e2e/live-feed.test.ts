@@ -63,7 +63,7 @@ describe('the report tab of the demo live', () => {
     const { frame } = e2e.track(await openInHost(e2e.browser, e2e.sim, 'LIVE', demo))
     await joinedRoom('3940')
     await openTab(frame, '图文直播')
-    await expect.poll(() => reportIds(frame), { timeout: 15_000 }).toHaveLength(10)
+    await expect.poll(async () => (await reportIds(frame))[0], { timeout: 15_000 }).toBe('3940013')
     await e2e.sim.waitForGatewayRequest('/liveapi/report/getLikeData')
 
     await direct('report-publish', { id: 3949001, content: '导播发布的新报道' })
