@@ -79,8 +79,13 @@ describe('activities and the lottery win', () => {
   it('congratulates only the viewer a lottery frame names', async () => {
     const { page, frame } = await openRoom()
     await direct('promo-lottery', { userId: '99999', userName: '别人' })
-    await direct('promo-lottery', { userId: settings.devUserId, userName: '王小明' })
+    // frames arrive in order: once the coupon of the next frame shows, the first win was handled
+    await direct('promo-coupon', { couponId: 502 })
+    await frame.locator('[data-test="coupon-item"]').first().waitFor({ timeout: 10_000 })
     const popup = frame.locator('[data-test="win-lottery"]')
+    expect(await popup.count()).toBe(0)
+    await frame.locator('[data-test="card-close"]').click()
+    await direct('promo-lottery', { userId: settings.devUserId, userName: '王小明' })
     await popup.waitFor({ timeout: 10_000 })
     await expect(popup.locator('[data-test="win-lottery-name"]').innerText()).resolves.toBe('王小明')
     await screenshot(page, 'promotions-lottery')

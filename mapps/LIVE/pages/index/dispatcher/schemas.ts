@@ -33,4 +33,9 @@ export const REDPACKET = { batchNo: 'text', hbStyle: 'number' } as const satisfi
 export const COUPON_STATE = { couponId: 'id', showStatus: 'number' } as const satisfies Schema
 export const REDPACKET_BUTTON = { showRedpack: 'number' } as const satisfies Schema
 export const ACTIVITY_BUTTON = { showActivity: 'number' } as const satisfies Schema
-export const LOTTERY_WINNER = { userName: 'text', userHeadImg: 'text' } as const satisfies Schema
+// `userId` names the winner: the popup congratulates that viewer only.
+export const LOTTERY_WINNER = {
+  userId: 'id',
+  userName: 'text',
+  userHeadImg: 'text',
+} as const satisfies Schema

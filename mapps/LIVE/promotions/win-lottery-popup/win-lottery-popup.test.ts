@@ -1,0 +1,26 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { globalData } from '@live/core/global'
+import WinLotteryPopup from './win-lottery-popup.vue'
+
+vi.mock('vant/es/popup/style', () => ({}))
+
+describe('lottery win', () => {
+  it.each([
+    ['the viewer it names', { userId: 'u1', userName: '王小明' }, true],
+    ['every viewer when it names none', { userName: '王小明' }, true],
+    ['nobody else', { userId: 'u2', userName: '别人' }, false],
+  ])('congratulates %s', async (_name, user, shown) => {
+    globalData.userId = 'u1'
+    const wrapper = mount(WinLotteryPopup, {
+      props: { show: true, user },
+      global: { stubs: { teleport: true } },
+    })
+    await vi.waitFor(async () => {
+      await flushPromises()
+      if (shown) expect(wrapper.find('[data-test="win-lottery-name"]').exists()).toBe(true)
+    })
+    if (shown) expect(wrapper.find('[data-test="win-lottery-name"]').text()).toBe('王小明')
+    else expect(wrapper.html()).not.toContain('win-lottery')
+  })
+})
