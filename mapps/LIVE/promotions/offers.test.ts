@@ -99,6 +99,16 @@ describe('activity lists', () => {
     expect(t.online()).toEqual([601, 9001])
   })
 
+  it('keeps an activity off that the socket took off while the file was read', async () => {
+    let answer!: (data: unknown) => void
+    const t = setUp({ readActivities: vi.fn(() => new Promise((resolve) => (answer = resolve))) })
+    const read = t.offers.getActivityJson()
+    t.setOnline([])
+    answer([{ id: 601 }])
+    await read
+    expect(t.online()).toEqual([])
+  })
+
   it.each([
     ['an unreadable file', vi.fn(async () => Promise.reject(new Error('x'))), [601]],
     ['an empty list', vi.fn(async () => []), []],

@@ -3,6 +3,7 @@
 import { asList, asRecord } from '@platform/read'
 import { readActivity, sameId, activityKey, type LiveActivity } from './activity-item/activity-rules'
 import { readCoupon, type Coupon } from './coupon-item/coupon-rules'
+import { idsAfterRead } from '@live/core/store/fresh-ids'
 
 export interface OfferState {
   couponList: unknown[]
@@ -76,8 +77,8 @@ export function createOffers(deps: OfferDeps) {
   }
 
   async function getActivityJson(): Promise<void> {
-    // ids the socket adds while the file is read are newer than the file
-    const before = new Set(deps.activityListData().map(String))
+    // what the socket changes while the file is read is newer than the file
+    const before = [...deps.activityListData()]
     let data: unknown
     try {
       data = await deps.readActivities()
@@ -99,12 +100,7 @@ export function createOffers(deps: OfferDeps) {
     const ids = activities
       .map(activityKey)
       .filter((id): id is string | number => id !== undefined && id !== '')
-    const started = deps
-      .activityListData()
-      .filter((id) => !before.has(String(id)) && !ids.some((known) => sameId(known, id))) as (
-      string | number
-    )[]
-    deps.setActivityListData([...ids, ...started])
+    deps.setActivityListData(idsAfterRead(ids, before, deps.activityListData()))
   }
 
   return { getCouponJson, couponItemClick, getActivityJson }

@@ -35,6 +35,7 @@ function world(files: Partial<Record<FileKey, unknown>>, times: number[] = [S], 
     ),
     liveConfig: () => config,
     setCouponListData: vi.fn(),
+    activityListData: vi.fn((): readonly unknown[] => []),
     setActivityListData: vi.fn(),
     showRedpacketPopup: vi.fn(),
     updateRedpacket: vi.fn(),
@@ -169,6 +170,20 @@ describe('countdowns', () => {
 })
 
 describe('coupon and activity files', () => {
+  it('keeps what the socket changed while the activity file was read', async () => {
+    let answer!: (body: unknown) => void
+    const w = world({ LIVE_ACTIVITY: { data: [] } })
+    w.readFile.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    let online: readonly unknown[] = [601, 602]
+    w.activityListData.mockImplementation(() => online)
+    const read = useFloatingButton(w).getActivityJson()
+    // the presenter takes 601 off and starts 603 before the read lands
+    online = [602, 603]
+    answer({ data: [{ id: 601 }, { id: 602 }] })
+    await read
+    expect(w.setActivityListData).toHaveBeenCalledWith([602, 603])
+  })
+
   it('show their icons and store their ids; an unreadable file hides the icon and keeps the ids', async () => {
     const files: Partial<Record<FileKey, unknown>> = {
       LIVE_COUPON: { data: [{ id: 7 }, { id: '8' }, { name: 'no id' }] },

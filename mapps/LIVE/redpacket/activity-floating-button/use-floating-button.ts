@@ -9,6 +9,7 @@ import {
   sortRedpacketList,
   type RedpacketBatch,
 } from '../batches'
+import { idsAfterRead } from '@live/core/store/fresh-ids'
 
 export type FileKey = 'LIVE_REDPACK_DATA' | 'LIVE_COUPON' | 'LIVE_ACTIVITY'
 
@@ -25,6 +26,7 @@ export interface FloatingButtonWorld {
   getServerTime(): Promise<unknown>
   liveConfig(): Record<string, unknown>
   setCouponListData(ids: (string | number)[]): void
+  activityListData(): readonly unknown[]
   setActivityListData(ids: (string | number)[]): void
   showRedpacketPopup(payload: RedpacketListPayload): void
   updateRedpacket(payload: RedpacketListPayload): void
@@ -106,9 +108,11 @@ export function useFloatingButton(world: FloatingButtonWorld) {
   }
 
   async function getActivityJson(): Promise<void> {
+    // a socket frame handled while the file is read is newer than the file
+    const before = [...world.activityListData()]
     const data = await fileData('LIVE_ACTIVITY')
     state.showActivityBtn = !!data && data.length > 0
-    if (data) world.setActivityListData(idsOf(data))
+    if (data) world.setActivityListData(idsAfterRead(idsOf(data), before, world.activityListData()))
   }
 
   function showRedpacketView(time: number): void {
