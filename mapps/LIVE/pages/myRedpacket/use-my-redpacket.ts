@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { usePagedList, type UsePagedListReturn } from '@platform/paged-list/use-paged-list'
 import { readRecordList, RECORD_PAGE_SIZE, type RedpacketRecord } from '@live/redpacket/records'
 
 export interface MyRedpacketWorld {
@@ -6,32 +6,24 @@ export interface MyRedpacketWorld {
   fetchPage(pageNum: number, pageSize: number): Promise<unknown>
 }
 
-/** The viewer's records, page by page; an empty (or failed) page ends the list. */
-export function useMyRedpacket(world: MyRedpacketWorld) {
-  const state = reactive({
-    list: [] as RedpacketRecord[],
-    /** True until the first reply (or failure) arrived. */
-    loading: true,
-    pageLoading: false,
-    finished: false,
-    nextPage: 1,
+/**
+ * The viewer's records, page by page from page 1, asked at once. A short or empty page ends the list;
+ * a failed request leaves a retry that asks the same page again.
+ */
+export function useMyRedpacket(world: MyRedpacketWorld): UsePagedListReturn<RedpacketRecord> {
+  const list = usePagedList<RedpacketRecord>({
+    pageSize: RECORD_PAGE_SIZE,
+    query: async (request) => {
+      let rows: RedpacketRecord[]
+      try {
+        rows = readRecordList(await world.fetchPage(request.pageNo, RECORD_PAGE_SIZE))
+      } catch {
+        request.fail()
+        return
+      }
+      request.complete(rows)
+    },
   })
-
-  async function loadNext(): Promise<void> {
-    if (state.finished) return
-    state.pageLoading = true
-    let rows: RedpacketRecord[]
-    try {
-      rows = readRecordList(await world.fetchPage(state.nextPage, RECORD_PAGE_SIZE))
-    } catch {
-      rows = []
-    }
-    state.nextPage += 1
-    state.list.push(...rows)
-    if (rows.length === 0) state.finished = true
-    state.loading = false
-    state.pageLoading = false
-  }
-
-  return { state, loadNext }
+  list.reload()
+  return list
 }
