@@ -1,7 +1,7 @@
 // The viewer's red-packet records: the whole list paged over the gateway, a failed page that offers a retry
 // instead of ending the list, and the room's menu road to the records sheet and on to the whole list.
 import { describe, expect, it } from 'vitest'
-import { openInHost, useSimulator } from './harness'
+import { openInHost, useSimulator, type Frame } from './harness'
 
 const e2e = useSimulator()
 
@@ -43,5 +43,87 @@ describe('the my-red-packets page', () => {
     expect(new Set(await rows.locator('[data-test="record-status"]').allTextContents())).toEqual(
       new Set(['待领取', '领取中', '已失效', '已领取', '领取异常']),
     )
+  })
+})
+
+/**
+ * Opens the room's menu as its comment bar would (the bar is not part of this tree): the menu popup, found by
+ * what it exposes, is shown, and its close is handed back to it as the page's state would.
+ */
+async function openMenu(frame: Frame): Promise<void> {
+  const opened = await frame.evaluate(() => {
+    type Instance = {
+      exposed?: Record<string, unknown> | null
+      props: Record<string, unknown>
+      vnode: { props?: Record<string, unknown> | null }
+      subTree?: Node
+    }
+    type Node = { component?: Instance | null; children?: unknown }
+    const find = (node: Node | undefined): Instance | undefined => {
+      if (!node) return undefined
+      const instance = node.component
+      if (instance) return instance.exposed?.closeRecord ? instance : find(instance.subTree)
+      if (!Array.isArray(node.children)) return undefined
+      for (const child of node.children as Node[]) {
+        const found = find(child)
+        if (found) return found
+      }
+      return undefined
+    }
+    const host = [...document.querySelectorAll('*')].find((element) => '__vue_app__' in element) as
+      (Element & { _vnode?: Node }) | undefined
+    const menu = find(host?._vnode)
+    if (!menu) return false
+    const props = (menu.vnode.props ??= {})
+    const close = props.onClose as (() => void) | undefined
+    props.onClose = () => {
+      menu.props.show = false
+      close?.()
+    }
+    menu.props.show = true
+    return true
+  })
+  expect(opened).toBe(true)
+}
+
+describe('the menu road to the records', () => {
+  it('opens the recent records from "我的红包", and "全部红包" opens the whole list over the kept room', async () => {
+    const { frame } = e2e.track(await openInHost(e2e.browser, e2e.sim, 'LIVE', 'index.html#/?liveId=3940'))
+    await expect.poll(async () => (await e2e.sim.roomSockets('3940')).length, { timeout: 15_000 }).toBe(1)
+    const [socket] = await e2e.sim.roomSockets('3940')
+    await frame.evaluate(() =>
+      document.querySelector('[data-test="live-page"]')?.setAttribute('data-mark', 'first'),
+    )
+
+    await openMenu(frame)
+    await frame.locator('[data-test="menu-entry"]', { hasText: '我的红包' }).click()
+    const sheet = frame.locator('[data-test="redpacket-record"]')
+    await sheet.waitFor({ timeout: 10_000 })
+    await frame.locator('[data-test="menu-sheet"]').waitFor({ state: 'hidden' })
+    await expect
+      .poll(() => sheet.locator('[data-test="redpacket-record-row"]').count(), { timeout: 10_000 })
+      .toBe(3)
+    await e2e.sim.waitForGatewayRequest('/liveapi/liveRedpack/recentlyRcdList')
+
+    await sheet.locator('[data-test="redpacket-record-all"]').click()
+    const whole = frame.locator('[data-test="my-redpacket"]')
+    await whole.waitFor({ timeout: 10_000 })
+    expect(await frame.evaluate(() => location.hash)).toContain('/pages/myRedpacket/myRedpacket')
+    expect(await frame.evaluate(() => location.hash)).toContain('inner=1')
+    await expect(frame.locator('[data-test="my-redpacket-title"]').innerText()).resolves.toBe('全部红包')
+    await expect
+      .poll(() => whole.locator('[data-test="redpacket-record-row"]').count(), { timeout: 10_000 })
+      .toBe(20)
+    // the room stays alive underneath, its one socket open
+    expect(await e2e.sim.roomSockets('3940')).toEqual([socket])
+
+    await frame.locator('[data-test="my-redpacket-back"]').click()
+    await whole.waitFor({ state: 'detached' })
+    // back in the very page element the room had, not a rebuilt one
+    await frame.locator('[data-test="live-page"][data-mark="first"]').waitFor()
+    // the link left the recent records open
+    await sheet.waitFor()
+    expect(await e2e.sim.roomSockets('3940')).toEqual([socket])
+    expect((await e2e.sim.gatewayLog('/json/live/3940/live.json')).length).toBe(1)
   })
 })
