@@ -72,6 +72,9 @@ const cases: Record<string, Case> = {
   'comment goes to the chat unchanged': { msg: ['comment', 0, comment], calls: chatCalls('comment', 0, comment) },
   'comment pin goes to the chat': { msg: ['comment', 2, { msgId: 5 }], calls: chatCalls('comment', 2, { msgId: 5 }) },
   'estoppel goes to the chat': { msg: ['estoppel', 0, { receiveUserId: 9 }], calls: chatCalls('estoppel', 0, { receiveUserId: 9 }) },
+  'a comment operate the chat does not draw still goes on': { msg: ['comment', 9, { msgId: 5 }], calls: chatCalls('comment', 9, { msgId: 5 }) },
+  'an estoppel operate the chat does not draw still goes on': { msg: ['estoppel', 7, {}], calls: chatCalls('estoppel', 7, {}) },
+  'an activity operate without a row goes on to the chat': { msg: ['activity', 99, { type: 13 }], calls: chatCalls('activity', 99, { type: 13 }) },
   'comment without a layout still moves the last comment date': { msg: ['comment', 0, comment], layout: 'none', calls: [`socket.setLastCommentDate(${TS})`] },
   'announcement sets the bulletin on page and store, then goes to the chat':
     { msg: ['announcement', 0, { showBulletin: 1, bulletin: 'Notice' }], calls: chatCalls('announcement', 0, { showBulletin: 1, bulletin: 'Notice' }),
@@ -195,8 +198,6 @@ describe('room message dispatcher', () => {
     ['an unknown msgType', { msgType: 'gift', operate: 0, data: {}, ts: TS }],
     ['an operate given as text', { msgType: 'live', operate: '1', data: { visitsNum: 5 }, ts: TS }],
     ['a live operate without a row', { msgType: 'live', operate: 5, data: {}, ts: TS }],
-    ['an activity operate without a row', { msgType: 'activity', operate: 99, data: {}, ts: TS }],
-    ['a comment operate the chat does not know', { msgType: 'comment', operate: 9, data: {}, ts: TS }],
     ['a message without data', { msgType: 'comment', operate: 0, ts: TS }],
     ['data that is not a record', { msgType: 'live', operate: 1, data: 'x', ts: TS }],
   ])('drops %s with a console line and changes nothing', (_name, frameValue) => {

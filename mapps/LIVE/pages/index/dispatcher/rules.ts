@@ -355,10 +355,6 @@ const jobRows: Record<number, PanelRow> = {
 // Chat-side kinds: each moves the last comment date, then goes on through the layout's `newMsg`
 // ---------------------------------------------------------------------------------------------
 
-/** Operates the chat rooms understand; the dispatcher itself passes them on unchanged. */
-const commentOperates = [0, 1, 2, 3, 4]
-const estoppelOperates = [0, 1, 2, 3]
-
 function toChat(c: RowContext, before: (c: RowContext) => boolean = () => true): void {
   const ts = c.time()
   if (ts !== undefined) c.port.socket.setLastCommentDate(ts)
@@ -391,10 +387,11 @@ const byTable = <Row>(table: Record<number, Row>, run: (row: Row, c: RowContext)
 
 export const dispatchRules: Record<LiveMsgType, KindRule> = {
   live: byTable(liveRows, (row, c) => row(c)),
-  comment: { knows: (operate) => commentOperates.includes(operate), apply: (c) => toChat(c) },
-  estoppel: { knows: (operate) => estoppelOperates.includes(operate), apply: (c) => toChat(c) },
+  // every operate of the chat kinds goes on: the chat rooms ignore what they do not draw
+  comment: { knows: () => true, apply: (c) => toChat(c) },
+  estoppel: { knows: () => true, apply: (c) => toChat(c) },
   announcement: { knows: () => true, apply: (c) => toChat(c, announce) },
-  activity: byTable(activityRows, (row, c) => toChat(c, row)),
+  activity: { knows: () => true, apply: (c) => toChat(c, activityRows[c.message.operate]) },
   report: byTable(reportRows, (row, c) => row(c)),
   shop: byTable(shopRows, (row, c) => row(c)),
   job: byTable(jobRows, (row, c) => row(c)),

@@ -1,0 +1,3 @@
+export { default as VirtualList } from './virtual-list.vue'
+export type { VirtualListHandle } from './types'
+export { localId } from './local-id'
