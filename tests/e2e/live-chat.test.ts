@@ -1,0 +1,220 @@
+import { describe, expect, it } from 'vitest'
+import { openInHost, useSimulator, type Frame } from './harness'
+
+const e2e = useSimulator()
+const LIVE = 'index.html#/?liveId=4020'
+const ROOM = '4020'
+
+async function openChat() {
+  const opened = e2e.track(await openInHost(e2e.browser, e2e.sim, 'LIVE', LIVE))
+  const { frame } = opened
+  // the newest history entry sits at the bottom once the first page is in
+  await frame.locator('[data-test="chat-item"]', { hasText: '链接' }).first().waitFor()
+  await expect
+    .poll(async () => (await e2e.sim.roomSockets(ROOM)).length, { timeout: 15_000 })
+    .toBeGreaterThan(0)
+  return opened
+}
+
+const items = (frame: Frame) => frame.locator('[data-test="chat-room"] [data-test="chat-item"]')
+const item = (frame: Frame, text: string) => items(frame).filter({ hasText: text }).first()
+const texts = (frame: Frame) =>
+  items(frame).evaluateAll((nodes) => nodes.map((node) => node.textContent?.trim() ?? ''))
+
+/** Scrolls the upside-down list: 0 rests on the newest entry, larger values look at older ones. */
+const scrollList = (frame: Frame, offset: number | 'end') =>
+  frame.locator('[data-test="chat-room"] .virtual-list').evaluate((list, to) => {
+    list.scrollTop = to === 'end' ? list.scrollHeight : Number(to)
+  }, offset)
+
+async function director(name: string, options: Record<string, unknown> = {}) {
+  const reply = await fetch(`${e2e.sim.origin}/__sim/director/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ roomId: ROOM, ...options }),
+  })
+  expect(reply.ok).toBe(true)
+}
+
+const comment = (msgId: string, content: string) => ({
+  msgType: 'comment',
+  operate: 0,
+  data: {
+    msgId,
+    type: 1,
+    userId: '20001',
+    userName: '王小明',
+    content,
+    resourceType: 0,
+    status: 2,
+    delFlag: 1,
+  },
+})
+
+describe('the viewer chat', () => {
+  it('shows the newest history page first and pages older pieces in at the top', async () => {
+    const { frame } = await openChat()
+    const first = await texts(frame)
+    // 4 + 0 + 8 comments of the three newest pieces, newest at the bottom, over the bulletin line
+    expect(first.length).toBe(13)
+    // the configuration's bulletin line came first, so it stays at the bottom with history above it
+    expect(first[0]).toContain('欢迎来到聊天演示直播间')
+    expect(first[1]).toContain('链接')
+    expect(first[12]).toContain('同意楼上')
+    expect(first.some((text) => text.includes('历史评论'))).toBe(false)
+    expect(await e2e.sim.gatewayLog('/json/live/4020/comment/piece-2.json')).toHaveLength(0)
+    await scrollList(frame, 'end')
+    await e2e.sim.waitForGatewayRequest('/json/live/4020/comment/piece-2.json')
+    await item(frame, '历史评论 11').waitFor({ state: 'attached' })
+    await scrollList(frame, 'end')
+    await e2e.sim.waitForGatewayRequest('/json/live/4020/comment/piece-1.json')
+    await scrollList(frame, 'end')
+    await item(frame, '历史评论 1').waitFor({ state: 'attached' })
+  })
+
+  it('puts live comments at the bottom, queues them behind the badge while scrolled up, and a tap flushes them', async () => {
+    const { frame } = await openChat()
+    await e2e.sim.push(ROOM, comment('9001', '直播评论一'))
+    await item(frame, '直播评论一').waitFor()
+    expect((await texts(frame))[0]).toContain('直播评论一')
+
+    await scrollList(frame, 200)
+    await expect
+      .poll(() => frame.locator('.virtual-list').evaluate((list) => list.scrollTop))
+      .toBeGreaterThan(0)
+    await e2e.sim.push(ROOM, comment('9002', '直播评论二'))
+    await e2e.sim.push(ROOM, comment('9003', '直播评论三'))
+    const badge = frame.locator('[data-test="chat-badge"]')
+    await expect.poll(() => badge.textContent()).toBe('2条新消息')
+    expect(await item(frame, '直播评论二').count()).toBe(0)
+
+    await badge.click()
+    await item(frame, '直播评论三').waitFor()
+    await expect.poll(() => badge.count()).toBe(0)
+    const shown = await texts(frame)
+    expect(shown[0]).toContain('直播评论三')
+    expect(shown[1]).toContain('直播评论二')
+  })
+
+  it('shows the pinned comment, closes it to the chip, takes a new pin and drops it again', async () => {
+    const { frame } = await openChat()
+    const bar = frame.locator('[data-test="pin-bar"]')
+    await expect.poll(() => bar.textContent()).toContain('置顶一')
+    await frame.locator('[data-test="pin-close"]').click()
+    await frame.locator('[data-test="pin-chip"]', { hasText: '置顶内容' }).waitFor()
+
+    await e2e.sim.push(ROOM, {
+      msgType: 'comment',
+      operate: 2,
+      data: { id: 77, msgId: 77, userName: '管理员', content: '新的置顶' },
+    })
+    await expect.poll(() => bar.textContent()).toContain('新的置顶')
+    await frame.locator('[data-test="more-lines"]').click()
+    const list = frame.locator('[data-test="pin-list"]')
+    await list.locator('#top-msg-77').waitFor()
+    expect(await list.locator('.top-list__pin').count()).toBe(3)
+    await frame.locator('[data-test="pin-list-close"]').click()
+    await list.waitFor({ state: 'hidden' })
+
+    await e2e.sim.push(ROOM, { msgType: 'comment', operate: 3, data: { msgId: '77' } })
+    // the oldest pin that is left shows
+    await expect.poll(() => bar.textContent()).toContain('置顶二')
+  })
+
+  it('plays a voice comment and marks it until its end', async () => {
+    const { frame } = await openChat()
+    const voice = frame.locator('[data-test="chat-voice"]').first()
+    await expect.poll(() => voice.textContent()).toContain('2s')
+    await voice.click()
+    await expect.poll(() => voice.getAttribute('data-playing')).toBe('true')
+    // the two-second clip ends and the mark goes
+    await expect.poll(() => voice.getAttribute('data-playing'), { timeout: 10_000 }).toBe('false')
+  })
+
+  it('opens a picture in the previewer and a video in the preview popup', async () => {
+    const { frame } = await openChat()
+    await frame.locator('[data-test="chat-picture"]').first().click()
+    await frame.locator('.van-image-preview').waitFor()
+    await frame.locator('.van-image-preview img[src*="picture.jpg"]').first().waitFor()
+    await frame.locator('.van-image-preview').tap()
+    await frame.locator('.van-image-preview').waitFor({ state: 'hidden' })
+
+    await frame.locator('[data-test="chat-video"]').first().click()
+    const video = frame.locator('[data-test="video-preview-video"]')
+    await video.waitFor()
+    expect(await video.getAttribute('src')).toContain('/chat/clip.webm')
+    expect(await video.getAttribute('poster')).toContain('/chat/clip-cover.jpg')
+    // a tap beside the popup leaves it open; the close icon closes it
+    await frame.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
+    await expect.poll(() => video.isVisible()).toBe(true)
+    await frame.locator('[data-test="video-preview-close"]').click()
+    await video.waitFor({ state: 'hidden' })
+  })
+
+  it('shows markup in comments and names as text and runs none of it', async () => {
+    const { page, frame } = await openChat()
+    const dialogs: string[] = []
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message())
+      void dialog.dismiss()
+    })
+    await director('chat-hostile')
+    await expect.poll(async () => await items(frame).filter({ hasText: 'onerror' }).count()).toBe(2)
+    const line = items(frame).filter({ hasText: 'onerror' }).first()
+    expect(await line.locator('[data-test="chat-text"]').textContent()).toContain(
+      '<script>window.__chatPwned=2</script>',
+    )
+    expect(await line.locator('[data-test="chat-name"]').textContent()).toBe(
+      '<b onmouseover="window.__chatPwned=4">名字</b>',
+    )
+    await line.locator('[data-test="chat-name"]').hover()
+    expect(
+      await frame
+        .locator(
+          '[data-test="chat-room"] img[src="x"], [data-test="chat-room"] a[href^="javascript"], [data-test="chat-room"] script',
+        )
+        .count(),
+    ).toBe(0)
+    expect(await frame.evaluate(() => (window as { __chatPwned?: unknown }).__chatPwned)).toBeUndefined()
+    expect(dialogs).toEqual([])
+  })
+
+  it('tells a viewer he is muted, and a long press on his own comment offers to delete it', async () => {
+    const { frame } = await openChat()
+    await e2e.sim.push(ROOM, { msgType: 'estoppel', operate: 0, data: { receiveUserId: '10001' } })
+    await frame.locator('.van-toast', { hasText: '主播已经把你禁言' }).waitFor()
+
+    await e2e.sim.push(ROOM, {
+      ...comment('9100', '我的评论'),
+      data: { ...comment('9100', '我的评论').data, userId: '10001', userName: '演示用户' },
+    })
+    const own = item(frame, '我的评论')
+    await own.waitFor()
+    expect(await own.textContent()).toContain('我')
+    await own.locator('.chat-item__line').evaluate((line) => {
+      const touch = new Touch({ identifier: 1, target: line, clientX: 10, clientY: 10 })
+      line.dispatchEvent(new TouchEvent('touchstart', { touches: [touch], bubbles: true }))
+    })
+    const sheet = frame.locator('[data-test="delete-comment"]')
+    await sheet.waitFor()
+    expect(await frame.locator('[data-test="delete-comment-text"]').textContent()).toBe('评论内容：我的评论')
+    await frame.locator('[data-test="delete-comment-cancel"]').click()
+    await sheet.waitFor({ state: 'hidden' })
+  })
+
+  it('draws every item kind the room sends', async () => {
+    const { frame } = await openChat()
+    await director('chat-items', { gapMs: 0 })
+    await frame.locator('[data-test="mute-line"][data-type="999"]').waitFor()
+    await frame.locator('[data-test="mute-line"][data-type="998"]').waitFor()
+    const coupon = frame.locator('[data-test="notice-item"][data-type="9"]').first()
+    expect(await coupon.locator('.notice-item__cover').getAttribute('src')).toBe(
+      '/static/icon/chat-room/coupon-placeholder.png',
+    )
+    const redpacket = frame.locator('[data-test="notice-item"][data-type="8"]').first()
+    expect(await redpacket.locator('[data-test="redpacket-status"]').textContent()).toContain('领取红包')
+    expect(await frame.locator('[data-test="chat-lottery"]').first().textContent()).toContain(
+      '@王小明，@Lucy',
+    )
+  })
+})
