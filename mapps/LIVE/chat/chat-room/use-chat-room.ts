@@ -36,7 +36,6 @@ export const UNMUTED_TOAST = '主播已经把你解除禁言'
 export const QUEUE_STEP = 5
 /** Where the list rests after a step, so that the next arrival at the start moves the next five. */
 export const QUEUE_REST_OFFSET = 20
-export const NOT_PLAYING = -99
 
 /** A room message as the layout hands it on. */
 export interface RoomMessage {
@@ -129,17 +128,30 @@ export function useChatRoom(deps: ChatRoomDeps): UseChatRoomReturn {
 
   // ---- the list -----------------------------------------------------------------------------------
 
-  const known = (msgId: unknown) =>
-    dataList.value.find((entry) => sameId(entry.msgId, msgId)) ??
-    msgQueue.value.find((entry) => sameId(entry.msgId, msgId))
+  // Entries of the list and the queue by `msgId` as text (12 and "12" are one entry), so that the
+  // duplicate check stays cheap in a chat of many thousand entries.
+  const byMsgId = new Map<string, ChatEntry>()
+  const msgKey = (msgId: unknown) =>
+    msgId === undefined || msgId === null || msgId === '' ? undefined : String(msgId)
+  const known = (msgId: unknown) => {
+    const key = msgKey(msgId)
+    return key === undefined ? undefined : byMsgId.get(key)
+  }
+  const index = (entry: ChatEntry) => {
+    const key = msgKey(entry.msgId)
+    if (key !== undefined) byMsgId.set(key, entry)
+  }
 
   function add(entry: ChatEntry) {
+    index(entry)
     const away = (deps.list()?.getOffset() ?? 0) > 0
     if (away || msgQueue.value.length > 0) msgQueue.value = [...msgQueue.value, entry]
     else dataList.value = [entry, ...dataList.value]
   }
 
   function removeByMsgId(msgId: unknown) {
+    const key = msgKey(msgId)
+    if (key === undefined || !byMsgId.delete(key)) return
     const keep = (entry: ChatEntry) => !sameId(entry.msgId, msgId)
     dataList.value = dataList.value.filter(keep)
     // a withdrawn comment must not come back when the queue is flushed
@@ -325,17 +337,16 @@ export function useChatRoom(deps: ChatRoomDeps): UseChatRoomReturn {
       const page = await readPage(pieces, cursor, deps.readJson)
       if (disposed) return
       cursor = page.cursor
-      const present = new Set<string>()
-      for (const entry of [...dataList.value, ...msgQueue.value]) {
-        present.add(`id:${String(entry.id)}`)
-        if (entry.msgId !== undefined) present.add(`msg:${String(entry.msgId)}`)
-      }
-      const rows = prepareHistory(page.comments, context(), deps.log).filter(
-        (entry) =>
-          !present.has(`id:${String(entry.id)}`) &&
-          (entry.msgId === undefined || !present.has(`msg:${String(entry.msgId)}`)),
-      )
-      dataList.value = [...dataList.value, ...rows.reverse().map(entryOf)]
+      const ids = new Set([...dataList.value, ...msgQueue.value].map((entry) => String(entry.id)))
+      // a row the live messages already brought is not listed twice, nor twice under one key
+      const rows = prepareHistory(page.comments, context(), deps.log).filter((entry) => {
+        if (ids.has(String(entry.id)) || known(entry.msgId)) return false
+        ids.add(String(entry.id))
+        return true
+      })
+      const entries = rows.reverse().map(entryOf)
+      entries.forEach(index)
+      dataList.value = [...dataList.value, ...entries]
     } catch (error) {
       // the cursor stays: the same pieces are read again on the next request
       deps.log(`chat history page not read: ${describe(error)}`)
@@ -447,5 +458,3 @@ export function useChatRoom(deps: ChatRoomDeps): UseChatRoomReturn {
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
-
-export { NOT_PLAYING as noVoicePlaying }
