@@ -218,3 +218,35 @@ describe('the viewer chat', () => {
     )
   })
 })
+
+describe('the comment input bar', () => {
+  it('gathers praise taps into one request, shows the new total and draws bubbles while praising', async () => {
+    const { frame } = await openChat()
+    // three taps in one go, and a watch for the bubbles' canvas, which only lives during the burst
+    await frame.locator('[data-test="praise-button"]').evaluate((button) => {
+      const seen = window as { __praiseCanvas?: boolean }
+      new MutationObserver(() => {
+        if (document.querySelector('#thumsCanvas canvas')) seen.__praiseCanvas = true
+      }).observe(document.body, { childList: true, subtree: true })
+      for (let tap = 0; tap < 3; tap++) (button as HTMLElement).click()
+    })
+    await expect
+      .poll(() => frame.evaluate(() => (window as { __praiseCanvas?: boolean }).__praiseCanvas))
+      .toBe(true)
+    const request = await e2e.sim.waitForGatewayRequest('/liveapi/live/setPraise')
+    expect(request.body).toMatchObject({ num: 3, liveId: ROOM })
+    expect((await e2e.sim.gatewayLog('/liveapi/live/setPraise')).length).toBe(1)
+    await expect.poll(() => frame.locator('[data-test="praise-count"]').textContent()).toBe('3')
+  })
+
+  it('refuses an empty comment, and shows the muted pill while the viewer is muted', async () => {
+    const { frame } = await openChat()
+    await frame.locator('[data-test="comment-input"]').press('Enter')
+    await frame.locator('.van-toast', { hasText: '消息不能为空' }).waitFor()
+    await e2e.sim.push(ROOM, { msgType: 'estoppel', operate: 0, data: { receiveUserId: '10001' } })
+    await frame.locator('[data-test="input-muted"]', { hasText: '...' }).waitFor()
+    expect(await frame.locator('[data-test="comment-input"]').count()).toBe(0)
+    await e2e.sim.push(ROOM, { msgType: 'estoppel', operate: 1, data: { receiveUserId: '10001' } })
+    await frame.locator('[data-test="comment-input"]').waitFor()
+  })
+})

@@ -20,6 +20,8 @@ export interface PraiseContext {
   scale(x: number, y: number): void
   drawImage(image: CanvasImageSource, x: number, y: number, w: number, h: number): void
   globalAlpha: number
+  /** The canvas drawn on; a detached one is replaced when the praise area is shown anew. */
+  canvas?: { isConnected: boolean }
 }
 
 export interface PraisePicture {
@@ -120,6 +122,8 @@ export class PraiseCanvas {
   }
 
   private scan(): void {
+    // the host may draw its praise area only while a burst is on: attach to the area now shown
+    if (!this.context || this.context.canvas?.isConnected === false) this.context = this.world.createSurface()
     this.context?.clearRect(0, 0, this.width, this.height)
     if (this.renderList.length > 0) this.world.requestFrame(() => this.scan())
     else this.scanning = false
