@@ -222,6 +222,8 @@ describe('the viewer chat', () => {
 describe('the comment input bar', () => {
   it('gathers praise taps into one request, shows the new total and draws bubbles while praising', async () => {
     const { frame } = await openChat()
+    // the three-second praise of the first history page draws in the same area: let it end first
+    await frame.locator('#thumsCanvas').waitFor({ state: 'detached' })
     // three taps in one go, and a watch for the bubbles' canvas, which only lives during the burst
     await frame.locator('[data-test="praise-button"]').evaluate((button) => {
       const seen = window as { __praiseCanvas?: boolean }
@@ -248,5 +250,23 @@ describe('the comment input bar', () => {
     expect(await frame.locator('[data-test="comment-input"]').count()).toBe(0)
     await e2e.sim.push(ROOM, { msgType: 'estoppel', operate: 1, data: { receiveUserId: '10001' } })
     await frame.locator('[data-test="comment-input"]').waitFor()
+  })
+})
+
+describe('the chat and the red packets', () => {
+  it('a red-packet card in the chat opens the red-packet popup with its batch', async () => {
+    const { frame } = await openChat()
+    await e2e.sim.push(ROOM, {
+      msgType: 'activity',
+      operate: 6,
+      data: { batchNo: 'RBCHAT1', hbStyle: 3, title: '直播间红包', delayedFlag: 0 },
+    })
+    const card = frame.locator('[data-test="notice-item"][data-type="8"]').first()
+    await expect
+      .poll(() => card.locator('[data-test="redpacket-status"]').textContent())
+      .toContain('领取红包')
+    expect(await frame.locator('[data-test="redpacket-popup"]:visible').count()).toBe(0)
+    await card.locator('[data-test="notice-card"]').click()
+    await frame.locator('[data-test="redpacket-popup"]').waitFor()
   })
 })
