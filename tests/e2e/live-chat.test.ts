@@ -270,3 +270,31 @@ describe('the chat and the red packets', () => {
     await frame.locator('[data-test="redpacket-popup"]').waitFor()
   })
 })
+
+describe('the explain cards over the input bar', () => {
+  it('shows the job and product being explained while the room says so', async () => {
+    const { frame } = await openChat()
+    await e2e.sim.push(ROOM, {
+      msgType: 'job',
+      operate: 0,
+      data: { id: 71, postName: '前端工程师', postSort: 1 },
+    })
+    await frame.locator('[data-test="job-explain-slot"] [data-test="job-explain"]').waitFor()
+    await e2e.sim.push(ROOM, { msgType: 'job', operate: 1, data: {} })
+    await frame.locator('[data-test="job-explain-slot"]').waitFor({ state: 'detached' })
+    await e2e.sim.push(ROOM, {
+      msgType: 'shop',
+      operate: 0,
+      data: {
+        id: 81,
+        title: '城市礼盒',
+        mainPic: '/__sim/fixtures/media/picture.jpg',
+        livePrice: 9.9,
+        actualPrice: 19.9,
+      },
+    })
+    await frame.locator('[data-test="product-explain-slot"]').waitFor()
+    await e2e.sim.push(ROOM, { msgType: 'shop', operate: 1, data: {} })
+    await frame.locator('[data-test="product-explain-slot"]').waitFor({ state: 'detached' })
+  })
+})
