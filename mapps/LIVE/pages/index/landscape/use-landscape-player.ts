@@ -4,6 +4,17 @@
 import { reactive } from 'vue'
 import type { CreateVideoPlayer, VideoPlayer, VideoPlayerOptions } from '@platform/player/types'
 import type { LiveDetailRecord, LooseId, ServerRecord } from '../types'
+import {
+  maxRetryCount,
+  num,
+  playerAutoplays,
+  playerLoops,
+  playFailedToast,
+  recordedPosition,
+  recreateDelayMs,
+  retryDelayMs,
+  sameId,
+} from '../live-player/player-rules'
 import { delayAddress, qualityAddress, sceneAddress } from './stream-address'
 import {
   allOverlays,
@@ -14,11 +25,14 @@ import {
   type PlayerConfig,
 } from './types'
 
-export const maxRetryCount = 10
-export const retryDelayMs = 1000
-/** A new player after a disposal waits this long, so the old one has let go of the element. */
-export const recreateDelayMs = 50
-export const playFailedToast = '播放失败，请稍后重试'
+export {
+  maxRetryCount,
+  retryDelayMs,
+  recreateDelayMs,
+  playFailedToast,
+  sameId,
+  recordedPosition,
+} from '../live-player/player-rules'
 
 export interface LandscapePlayerDeps {
   detail: () => LiveDetailRecord
@@ -77,30 +91,6 @@ export interface LandscapePlayerState {
   unlocked: boolean
   /** Overlays faded out with the control bar. */
   faded: Record<OverlayId, boolean>
-}
-
-function num(value: unknown): number | undefined {
-  if (value === undefined || value === null || value === '') return undefined
-  const n = Number(value)
-  return Number.isNaN(n) ? undefined : n
-}
-
-export function sameId(a: LooseId | undefined | null, b: LooseId | undefined | null): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
-}
-
-/** Seconds to seek a recorded scene to, or 'ended' when a scene that does not loop is over. */
-export function recordedPosition(
-  startTime: number | undefined,
-  nowMs: number,
-  totalTimeMs: number | undefined,
-  loop: boolean,
-): number | 'ended' | undefined {
-  const elapsed = Math.floor((Math.floor(nowMs / 1000) * 1000 - (startTime ?? 0)) / 1000)
-  const length = Math.floor((totalTimeMs ?? 0) / 1000)
-  if (loop) return length > 0 ? ((elapsed % length) + length) % length : undefined
-  if (elapsed <= 0) return undefined
-  return elapsed < length ? elapsed : 'ended'
 }
 
 export function useLandscapePlayer(deps: LandscapePlayerDeps) {
@@ -175,8 +165,12 @@ export function useLandscapePlayer(deps: LandscapePlayerDeps) {
   }
 
   function autoplay(): boolean {
-    if (!state.unlocked) return false
-    return state.liveStateChange || ((ruleType() === 0 || ruleType() === 1) && !state.livePause)
+    return playerAutoplays({
+      unlocked: state.unlocked,
+      liveStateChange: state.liveStateChange,
+      ruleType: ruleType(),
+      livePause: state.livePause,
+    })
   }
 
   async function initPlayer() {
@@ -213,9 +207,7 @@ export function useLandscapePlayer(deps: LandscapePlayerDeps) {
 
   /** Previews and replays loop; a live stream only when it is a recorded video set to loop. */
   function loops(): boolean {
-    return (
-      !state.playLiveStream || (state.liveStreamType === 4 && num(state.currentPlay.videoCirculate) === 1)
-    )
+    return playerLoops(state.playLiveStream, state.liveStreamType, state.currentPlay.videoCirculate)
   }
 
   function bindEvents(target: VideoPlayer) {
