@@ -147,4 +147,31 @@ export const liveSettings = defineSettings({
     default: 'gh_5c1d8e2a7b34',
     doc: 'WeChat mini-program that redeems red-packet tickets (opened through the host app).',
   },
+
+  // Roads into the app from the download guide (outside the host app).
+  liveAppLinkRedirectBase: {
+    env: 'VQ_LIVE_APP_LINK_REDIRECT_BASE',
+    default: 'http://127.0.0.1:5180/sim/app-link',
+    doc: "Base address of the maker's app-link redirect service (recent iOS); the site id follows it.",
+  },
+  liveTestHost: {
+    env: 'VQ_LIVE_TEST_HOST',
+    default: 'test.velmora.example',
+    doc: "The maker's test host: pages served from it (or from localhost) use the test site code for app links.",
+  },
+  liveTestSiteCode: {
+    env: 'VQ_LIVE_TEST_SITE_CODE',
+    default: 'velmora-test',
+    doc: 'Site code the redirect service knows the test app by.',
+  },
+  liveAppPageKdOlbrine: {
+    env: 'VQ_LIVE_APP_PAGE_KD_OLBRINE',
+    default: 'http://127.0.0.1:5180/sim/kd-olbrine/app',
+    doc: "The KD_OLBRINE customer's own page that opens its app on iOS.",
+  },
+  liveLoginPagePwCaldova: {
+    env: 'VQ_LIVE_LOGIN_PAGE_PW_CALDOVA',
+    default: 'http://127.0.0.1:5180/sim/pw-caldova/login',
+    doc: "The PW_CALDOVA customer's own login page that opens its app on iOS.",
+  },
 })

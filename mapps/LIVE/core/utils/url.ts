@@ -77,3 +77,21 @@ export function navigateTo(url: unknown, replace = false): boolean {
   else location.href = url
   return true
 }
+
+const neverSchemes = new Set(['javascript', 'data', 'vbscript', 'file', 'blob', 'about'])
+
+/**
+ * The one road to a native app's own link ("velmorax…://h5?…"): only the schemes `allowed` accepts,
+ * never one that runs script or reads files. Logs the scheme it opens. Returns whether it opened.
+ */
+export function openAppLink(url: unknown, allowed: (scheme: string) => boolean): boolean {
+  const scheme =
+    typeof url === 'string' ? /^([a-z][a-z0-9+.-]*):/i.exec(url.trim())?.[1]?.toLowerCase() : undefined
+  if (!scheme || neverSchemes.has(scheme) || !allowed(scheme)) {
+    refuse(url)
+    return false
+  }
+  console.info(`打开应用链接 (${scheme})`)
+  location.href = (url as string).trim()
+  return true
+}
