@@ -203,4 +203,17 @@ describe('portrait player', () => {
     expect(state.fillPicture).toBe(true)
     expect(state.firstPlaying).toBe(false)
   })
+
+  it('a live fades its round control once playing; a tap brings it back for three seconds', async () => {
+    const { state, factory, arrive, rules } = setup()
+    await arrive()
+    factory.last().emit('playing')
+    expect(state.faded.livingControl).toBe(true)
+    rules.revealControl()
+    expect(state.faded.livingControl).toBe(false)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(state.faded.livingControl).toBe(true)
+    factory.last().emit('paused')
+    expect(state.faded.livingControl).toBe(false)
+  })
 })

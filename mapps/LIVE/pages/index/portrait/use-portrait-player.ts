@@ -27,6 +27,9 @@ export interface PortraitCurrentPlay {
   videoCirculate?: number
 }
 
+/** How long a tap on a live's picture shows the round control. */
+export const controlShownMs = 3000
+
 export type PortraitOverlay = 'multi' | 'people' | 'livingControl'
 
 export interface PortraitPlayerDeps {
@@ -97,6 +100,7 @@ export function usePortraitPlayer(deps: PortraitPlayerDeps) {
   let player: VideoPlayer | null = null
   let stopped = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  let revealTimer: ReturnType<typeof setTimeout> | undefined
 
   const ruleType = () => num(deps.config().ruleType)
   const replaysOffered = () => num(deps.config().reviewShowState) === 1
@@ -182,6 +186,8 @@ export function usePortraitPlayer(deps: PortraitPlayerDeps) {
       state.showFullCover = state.currentPlay.liveStreamType === 4 ? false : size.height === 0
       state.livePlaying = true
       state.firstPlaying = false
+      // A live has no control bar to take the round control away: it fades once the picture runs.
+      if (liveMode()) fade(['livingControl'], true)
     })
     target.on('paused', () => {
       if (!mine()) return
@@ -324,6 +330,17 @@ export function usePortraitPlayer(deps: PortraitPlayerDeps) {
     else initPlayer()
   }
 
+  /** A tap on a live's picture brings the round control back for a while. */
+  function revealControl() {
+    if (!player || !liveMode() || state.firstPlaying) return
+    fade(['livingControl'], false)
+    clearTimeout(revealTimer)
+    revealTimer = setTimeout(() => {
+      revealTimer = undefined
+      if (!stopped && state.livePlaying) fade(['livingControl'], true)
+    }, controlShownMs)
+  }
+
   function clickCustomControl() {
     if (!player) return
     if (player.status() === 'pause') {
@@ -427,6 +444,7 @@ export function usePortraitPlayer(deps: PortraitPlayerDeps) {
 
   function stop() {
     stopped = true
+    clearTimeout(revealTimer)
     for (const timer of timers) clearTimeout(timer)
     timers.clear()
     disposePlayer()
@@ -441,6 +459,7 @@ export function usePortraitPlayer(deps: PortraitPlayerDeps) {
     resetPosition,
     changeReviewRoom,
     retryPlay,
+    revealControl,
     clickCustomControl,
     changeQualityType,
     changeDelayPlay,
