@@ -127,7 +127,7 @@ describe('a portrait live in the host app', () => {
       e2e.browser,
       e2e.sim,
       'LIVE',
-      live(3942),
+      live(4030),
       {},
       {
         clock: new Date('2029-12-31T19:00:00+08:00'),
