@@ -224,3 +224,61 @@ describe('a portrait live in a plain browser', () => {
     await page.context().close()
   })
 })
+
+describe('the portrait chat overlay', () => {
+  it('shows the history newest at the bottom with the pinned line, and a new comment as text', async () => {
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, 'LIVE', live(3941))
+    const overlay = frame.locator('[data-test="vertical-chat"]')
+    await expect
+      .poll(() => frame.locator('[data-test="vertical-pin"]').innerText())
+      .toContain('期待今年的新项目')
+    await expect.poll(() => overlay.innerText()).toContain('@张晓雨，@王建国')
+    await joinedRoom('3941')
+    await e2e.sim.push('3941', {
+      msgType: 'comment',
+      operate: 0,
+      data: { msgId: 39419001, type: 1, userId: '555', userName: '新观众', content: '<b>好看</b>' },
+    })
+    const newest = async () => {
+      const lines = await overlay.locator('[data-test="vertical-item"]').evaluateAll((items) =>
+        items.map((item) => ({
+          text: item.textContent?.trim() ?? '',
+          bottom: item.getBoundingClientRect().bottom,
+        })),
+      )
+      return lines.sort((a, b) => b.bottom - a.bottom)[0]?.text
+    }
+    await expect.poll(newest).toBe('新观众：<b>好看</b>')
+    await screenshot(page, 'portrait-chat')
+    await page.context().close()
+  })
+
+  it('a mute of another viewer leaves the input; a mute of this viewer turns it off until the unmute', async () => {
+    const { page, frame } = await openInHost(e2e.browser, e2e.sim, 'LIVE', live(3941))
+    const input = frame.locator('[data-test="vertical-live"] [data-test="comment-input"]')
+    await expect.poll(() => input.count()).toBe(1)
+    await joinedRoom('3941')
+    await e2e.sim.push('3941', { msgType: 'estoppel', operate: 0, data: { receiveUserId: 'someone-else' } })
+    await e2e.sim.push('3941', {
+      msgType: 'comment',
+      operate: 0,
+      data: { msgId: 39419002, type: 1, userId: '556', userName: '观众', content: '标记' },
+    })
+    await expect.poll(() => frame.locator('[data-test="vertical-chat"]').innerText()).toContain('标记')
+    expect(await input.count()).toBe(1)
+    await e2e.sim.push('3941', {
+      msgType: 'estoppel',
+      operate: 0,
+      data: { receiveUserId: settings.devUserId },
+    })
+    await expect.poll(() => frame.locator('[data-test="input-muted"]').count()).toBe(1)
+    await expect.poll(() => frame.getByText('主播已经把你禁言').count()).toBeGreaterThan(0)
+    await e2e.sim.push('3941', {
+      msgType: 'estoppel',
+      operate: 1,
+      data: { receiveUserId: settings.devUserId },
+    })
+    await expect.poll(() => input.count()).toBe(1)
+    await page.context().close()
+  })
+})

@@ -1,0 +1,317 @@
+// The portrait chat overlay's state and rules: history without time labels, room messages, the
+// new-messages queue, pins and voice playback. It shares the chat's record and codes but keeps
+// rules of its own (no bulletin or all-muted lines, pins stay when a comment goes).
+import { onScopeDispose, reactive, shallowRef, triggerRef } from 'vue'
+import { asList, asNumber, asRecord, asText, type ServerRecord } from '@platform/read'
+import type { AmrPlayer } from '@platform/amr'
+import type { VirtualListHandle } from '@platform/virtual-list/types'
+import { localId } from '@platform/virtual-list/local-id'
+import {
+  ItemType,
+  SYSTEM_NAME,
+  commentsOfPiece,
+  piecesOfManifest,
+  prepareEntry,
+  readChatMessage,
+  readTopComment,
+  sameId,
+  type ChatEntry,
+  type ChatMessage,
+  type LooseId,
+  type TopComment,
+} from '../message'
+import {
+  MUTED_TOAST,
+  UNMUTED_TOAST,
+  QUEUE_REST_OFFSET,
+  QUEUE_STEP,
+  type RoomMessage,
+} from '../chat-room/use-chat-room'
+
+/** No voice plays. */
+export const IDLE_POSITION = -99
+/** Fewest comments one history load gathers. */
+export const OVERLAY_PAGE_SIZE = 10
+
+export interface VerticalChatDeps {
+  userId: () => string
+  toast: (text: string) => void
+  log: (line: string) => void
+  readJson: (url: string) => Promise<unknown>
+  topCommentUrl: () => string | undefined
+  list: () => VirtualListHandle | undefined
+  nextTick: () => Promise<void>
+  createPlayer: () => AmrPlayer
+  /** `voicePlay` on the bus: the page pauses the live while a voice plays. */
+  voicePlay: (play: boolean) => void
+}
+
+export interface HistorySwitches {
+  globalPermit: unknown
+  livePermit: unknown
+}
+
+export function useVerticalChatRoom(deps: VerticalChatDeps) {
+  const messages = shallowRef<ChatEntry[]>([])
+  const msgQueue = shallowRef<ChatEntry[]>([])
+  const pins = reactive({
+    topMsgs: [] as TopComment[],
+    lastTopMsg: {} as TopComment,
+    showTop: false,
+  })
+  const voice = reactive({ playPosition: -1 })
+  let piecewiseList: string[] = []
+  let currentPiecewiseIndex = 0
+  let loading: Promise<void> | undefined
+  let player: AmrPlayer | undefined
+  let disposed = false
+
+  const context = () => ({ userId: deps.userId() })
+
+  function entryOf(source: unknown, what: string): ChatMessage | undefined {
+    if (!asRecord(source)) {
+      deps.log(`portrait chat: ${what} dropped: not a record`)
+      return undefined
+    }
+    const entry = readChatMessage(source, deps.log, what)
+    return prepareEntry(entry, context(), deps.log) ? entry : undefined
+  }
+
+  // ---- history ----------------------------------------------------------------------------------
+
+  function manifestArrived(manifest: unknown, switches: HistorySwitches) {
+    const list = piecesOfManifest(manifest)
+    if (list.length === 0) return
+    piecewiseList = list
+    currentPiecewiseIndex = list.length
+    void queryList(switches)
+  }
+
+  /** One load at a time: a `tobottom` during a load waits for it, then reads on. */
+  function queryList(switches: HistorySwitches): Promise<void> {
+    const run = async () => {
+      if (asNumber(switches.globalPermit) !== 1 || asNumber(switches.livePermit) !== 1) return
+      if (currentPiecewiseIndex === 0) return
+      let batch: unknown[] = []
+      try {
+        // Pieces passed here are not read again, also when a later one fails.
+        while (batch.length < OVERLAY_PAGE_SIZE && currentPiecewiseIndex > 0) {
+          currentPiecewiseIndex -= 1
+          batch = [...commentsOfPiece(await deps.readJson(piecewiseList[currentPiecewiseIndex])), ...batch]
+        }
+      } catch (error) {
+        deps.log(`portrait chat: a comment piece could not be read (${String(error)})`)
+        return
+      }
+      if (disposed) return
+      const entries: ChatEntry[] = []
+      for (const raw of batch) {
+        const entry = entryOf(raw, 'history comment')
+        if (!entry) continue
+        if (entry.id === undefined || entry.id === '') entry.id = entry.msgId ?? localId('line')
+        entries.push(reactive(entry) as ChatEntry)
+      }
+      messages.value = [...messages.value, ...entries.reverse()]
+    }
+    loading = (loading ?? Promise.resolve()).then(run, run)
+    return loading
+  }
+
+  // ---- pins -------------------------------------------------------------------------------------
+
+  async function loadPins() {
+    const url = deps.topCommentUrl()
+    if (!url) return
+    let body: unknown
+    try {
+      body = await deps.readJson(url)
+    } catch {
+      return
+    }
+    const list = asList(asRecord(body)?.data)
+    if (!list || disposed) return
+    pins.topMsgs = list.map((pin) => readTopComment(pin, deps.log)).filter((pin): pin is TopComment => !!pin)
+    if (pins.topMsgs.length > 0) {
+      pins.lastTopMsg = pins.topMsgs[0]
+      pins.showTop = true
+    }
+  }
+
+  // ---- room messages ----------------------------------------------------------------------------
+
+  function socketEntry(message: RoomMessage, entry: ChatMessage): ChatEntry {
+    const msgId = entry.msgId
+    const empty = msgId === undefined || msgId === null || msgId === '' || String(msgId) === '0'
+    entry.id = empty ? (typeof message.ts === 'number' ? message.ts : localId('line')) : msgId
+    return reactive(entry) as ChatEntry
+  }
+
+  function add(entry: ChatEntry) {
+    if (messages.value.length === 0) {
+      messages.value = [entry]
+      return
+    }
+    const away = (deps.list()?.getOffset() ?? 0) > 0
+    if (away || msgQueue.value.length > 0) msgQueue.value = [...msgQueue.value, entry]
+    else messages.value = [entry, ...messages.value]
+  }
+
+  function reviceMsg(message: RoomMessage) {
+    const kind = message?.msgType
+    const operate = Number(message?.operate)
+    const data = asRecord(message?.data) ?? {}
+    if (kind === 'announcement') return
+    if (kind === 'estoppel' && (operate === 0 || operate === 1)) {
+      if (sameId(data.receiveUserId, deps.userId()) && deps.userId() !== '')
+        deps.toast(operate === 0 ? MUTED_TOAST : UNMUTED_TOAST)
+      return
+    }
+    if (kind === 'comment' && operate === 2) {
+      const pin = readTopComment(data, deps.log)
+      if (!pin) return
+      pins.topMsgs = [pin, ...pins.topMsgs]
+      pins.lastTopMsg = pin
+      pins.showTop = true
+      return
+    }
+    if (kind === 'comment' && operate === 3) {
+      pins.topMsgs = pins.topMsgs.filter((pin) => !sameId(pin.msgId, data.msgId))
+      const last = pins.topMsgs[pins.topMsgs.length - 1]
+      pins.lastTopMsg = last ?? {}
+      pins.showTop = !!last
+      return
+    }
+    if (kind === 'comment' && (operate === 1 || operate === 4)) {
+      const keep = (entry: ChatEntry) => !sameId(entry.msgId, data.msgId)
+      messages.value = messages.value.filter(keep)
+      msgQueue.value = msgQueue.value.filter(keep)
+      return
+    }
+    if (kind === 'activity' && operate === 5) {
+      activityChanged(data)
+      return
+    }
+    if (kind === 'comment' && operate === 0) {
+      const listed = [...messages.value, ...msgQueue.value].find((entry) => sameId(entry.msgId, data.msgId))
+      if (listed) {
+        if (Number(listed.msgState) === 1) {
+          const fresh = entryOf(data, 'comment')
+          if (fresh) Object.assign(listed, { ...fresh, id: listed.id, msgState: 0 })
+          triggerRef(messages)
+        }
+        return
+      }
+    }
+    let entry: ChatMessage | undefined
+    if (kind === 'activity' && operate === 6) {
+      entry = { type: ItemType.redpacket, userName: SYSTEM_NAME, extendJson: { ...data } }
+    } else {
+      entry = entryOf(data, `${String(kind)} frame`)
+      if (!entry) return
+      if (kind === 'estoppel') entry.userName = SYSTEM_NAME
+    }
+    add(socketEntry(message, entry))
+  }
+
+  function activityChanged(data: ServerRecord) {
+    if (Number(data.activityType) !== 4 || Number(data.delFlag) !== 1 || Number(data.status) !== 1) return
+    const at = messages.value.findIndex(
+      (entry) => entry.extendJson && sameId(entry.extendJson.activityId, data.id),
+    )
+    if (at < 0) return
+    const changed = reactive({
+      ...messages.value[at],
+      extendJson: {
+        activityId: data.id,
+        name: asText(data.activityName) ?? '',
+        url: asText(data.url) ?? '',
+        coverImg: asText(data.activityCoverImg) ?? '',
+        type: 4,
+      },
+    }) as ChatEntry
+    const next = [...messages.value]
+    next[at] = changed
+    messages.value = next
+  }
+
+  // ---- the queue --------------------------------------------------------------------------------
+
+  async function toTop() {
+    if (msgQueue.value.length === 0) return
+    const moved = msgQueue.value.slice(0, QUEUE_STEP)
+    msgQueue.value = msgQueue.value.slice(QUEUE_STEP)
+    messages.value = [...moved.reverse(), ...messages.value]
+    if (msgQueue.value.length === 0) return
+    await deps.nextTick()
+    if (!disposed) deps.list()?.scrollToOffset(QUEUE_REST_OFFSET)
+  }
+
+  async function scrollToBottom() {
+    const all = [...msgQueue.value].reverse()
+    msgQueue.value = []
+    messages.value = [...all, ...messages.value]
+    await deps.nextTick()
+    if (!disposed) deps.list()?.scrollToIndex(0)
+  }
+
+  // ---- voice ------------------------------------------------------------------------------------
+
+  function playVoice(payload: unknown) {
+    const index = asNumber(asRecord(payload)?.index)
+    if (index === undefined) return
+    if (index === voice.playPosition && player) {
+      deps.voicePlay(false)
+      player.stop()
+      voice.playPosition = IDLE_POSITION
+      return
+    }
+    const entry = messages.value[index]
+    const url = asText(entry?.resourceUrl)
+    if (!url) return
+    deps.voicePlay(true)
+    voice.playPosition = index
+    // Two voices never play over each other: the one before stops.
+    player?.stop()
+    const next = deps.createPlayer()
+    player = next
+    next.onEnded(() => {
+      if (player !== next) return
+      deps.voicePlay(false)
+      voice.playPosition = IDLE_POSITION
+    })
+    next.load(url).then(
+      () => {
+        if (!disposed) next.play()
+      },
+      () => {
+        if (player !== next) return
+        deps.log('portrait chat: a voice could not be loaded')
+        deps.voicePlay(false)
+        voice.playPosition = IDLE_POSITION
+      },
+    )
+  }
+
+  onScopeDispose(() => {
+    disposed = true
+    player?.stop()
+  })
+
+  return {
+    messages,
+    msgQueue,
+    pins,
+    voice,
+    manifestArrived,
+    queryList,
+    loadPins,
+    reviceMsg,
+    toTop,
+    scrollToBottom,
+    playVoice,
+    closeTop: () => (pins.showTop = false),
+  }
+}
+
+export type UseVerticalChatRoomReturn = ReturnType<typeof useVerticalChatRoom>
+export type { LooseId }
