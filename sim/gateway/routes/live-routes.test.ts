@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { settings } from '../../../settings/index'
 import { startSimulator, type Simulator } from '../../server'
+import { encrypt } from '../../../mapps/LIVE/chat/admin-login/encrypt'
 import { signParams } from '../signature'
 import adminModule from './live-admin'
 import cloudModule from './live-cloud-sdk'
@@ -213,13 +214,20 @@ describe('WeChat and partner logins', () => {
     expect(reply.status).toBe(400)
   })
 
-  it('answer the partner login with a text status and a token', async () => {
-    const response = await fetch(`${sim.origin}/memberapi/api/kelt/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ timeStamp: String(Date.now()), params: 'c2ltdWxhdGVk' }),
-    })
-    expect(await response.json()).toMatchObject({ status: '200', token: admin.zstoken })
+  it('answer the partner login with a text status and a token; a body it cannot decipher gets "400"', async () => {
+    const login = async (timeStamp: string, params: string) => {
+      const response = await fetch(`${sim.origin}/memberapi/api/kelt/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ timeStamp, params }),
+      })
+      return response.json()
+    }
+    const timeStamp = String(Date.now())
+    const params = encrypt({ timeStr: timeStamp.slice(-8), data: { data: { token: 't' }, siteId: 's' } })
+    expect(await login(timeStamp, params)).toMatchObject({ status: '200', token: admin.zstoken })
+    expect(await login(timeStamp, 'c2ltdWxhdGVk')).toMatchObject({ status: '400' })
+    expect(await login(String(Number(timeStamp) + 1), params)).toMatchObject({ status: '400' })
   })
 
   it('serve the cloud SDK script', async () => {

@@ -8,6 +8,7 @@ import { readStorage, writeStorage } from '../storage/storage'
 import { initTrackSDK } from '../track'
 import { getUAValueByName } from '../utils/device'
 import { getTimestamp } from '../utils/time'
+import { withoutParameter } from '../utils/url'
 import { joinUrl } from '../request/rules'
 
 export const VISITOR_KEY = 'visitorUserId'
@@ -39,6 +40,22 @@ export function readLaunchQuery(query: LaunchQuery): void {
   globalData.keltToken = query.keltToken ? decodeOrKeep(query.keltToken) : ''
   globalData.admin = globalData.keltToken !== ''
   globalData.preview = { isPreview: query.preview === '1', status: toInt(query.status) }
+}
+
+/**
+ * The administrator's token leaves the visible address (and the router's copies of it in the history
+ * entry) once read, so it is not copied, shared or shown over the shoulder.
+ */
+export function hideKeltToken(): void {
+  if (typeof history === 'undefined' || typeof history.replaceState !== 'function') return
+  if (!/[?&]keltToken=/.test(location.href)) return
+  const state = history.state && typeof history.state === 'object' ? { ...history.state } : history.state
+  if (state && typeof state === 'object') {
+    for (const key of ['back', 'current', 'forward']) {
+      if (typeof state[key] === 'string') state[key] = withoutParameter(state[key], 'keltToken')
+    }
+  }
+  history.replaceState(state, '', withoutParameter(location.href, 'keltToken'))
 }
 
 /** Build defaults, then the rule of the page address's site id. */
@@ -136,6 +153,7 @@ export async function getAppConfig(): Promise<void> {
 export function onLaunch(query: LaunchQuery): void {
   WebApi.getInstance().subscribeAction('callback', () => {})
   readLaunchQuery(query)
+  hideKeltToken()
   handleSpecialSite()
   initTrackSDK(globalData.siteEnv)
   setCurrentEnv()

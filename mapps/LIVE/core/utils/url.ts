@@ -95,3 +95,14 @@ export function openAppLink(url: unknown, allowed: (scheme: string) => boolean):
   location.href = (url as string).trim()
   return true
 }
+
+/** The address with every `name=value` of its query and hash query removed; the rest stays as written. */
+export function withoutParameter(address: string, name: string): string {
+  const pattern = new RegExp(`([?&])${escapeRegExp(name)}=[^&#]*(&|(?=#)|$)`)
+  let result = address
+  for (let found = pattern.exec(result); found; found = pattern.exec(result)) {
+    const kept = found[2] === '&' ? found[1] : ''
+    result = result.slice(0, found.index) + kept + result.slice(found.index + found[0].length)
+  }
+  return result
+}

@@ -335,6 +335,9 @@ export interface LivePageExtensions {
   share?(): void | Promise<void>
   /** WeChat share data, set once the site file was read (in WeChat only). */
   wxShare?(data: { title: string; desc: string; link: string; imgUrl: string }): void
+  // partner-platform login of an administrator
+  loginInKelt?(): void | Promise<void>
+  keltLogin?(token: string): Promise<void>
 }
 
 /** What a page-side module (composable) gets to work with. */
