@@ -86,18 +86,78 @@ function olderThan(list: ChatRow[], commentId: unknown): ChatRow[] {
   return at === -1 ? [] : newestFirst.slice(at + 1)
 }
 
-function reportFrom(fields: Fields): ReportRow & { liveId: string } {
-  const resources = Array.isArray(fields.liveReportResourceList) ? fields.liveReportResourceList : []
+// The administrator API speaks storage paths in "/root/<host>/<path>" form; the room's report files and frames
+// carry addresses. Served files are relative to the simulator, so their host is the simulator's.
+function rootForm(address: unknown, origin: string): string {
+  const text = textOf(address)
+  if (!text) return ''
+  const absolute = /^https?:\/\//.test(text) ? text : `${origin}${text.startsWith('/') ? '' : '/'}${text}`
+  return absolute.replace(/^https?:\/\//, '/root/')
+}
+
+function addressOf(stored: unknown, origin: string): string {
+  const text = textOf(stored)
+  if (!text.startsWith('/root/')) return text
+  return `${new URL(origin).protocol}//${text.slice('/root/'.length)}`
+}
+
+/** A report row (viewer form, `resources`) as the administrator list gives it. */
+function adminForm(row: ReportRow, origin: string, liveId: string) {
+  const { resources, ...rest } = row
+  const list = Array.isArray(resources) ? (resources as Fields[]) : []
+  return {
+    ...rest,
+    liveId,
+    liveReportResourceList: list.map((resource) => ({
+      type: Number(resource.type) === 2 ? 2 : 1,
+      path: rootForm(resource.path, origin),
+      coverVideoImg: rootForm(resource.coverImg, origin),
+      liveId,
+    })),
+  }
+}
+
+/** "2026-01-02 03:04:05" (local time, as the form sends it) or ms; empty for now. */
+function publishTimeOf(value: unknown): number {
+  const text = textOf(value)
+  if (/^\d+$/.test(text)) return Number(text)
+  const ms = new Date(text.replace(/-/g, '/')).getTime()
+  return Number.isFinite(ms) ? ms : Date.now()
+}
+
+function reportFrom(fields: Fields, origin: string): ReportRow & { liveId: string } {
+  const list = Array.isArray(fields.liveReportResourceList) ? (fields.liveReportResourceList as Fields[]) : []
   return {
     id: textOf(fields.id),
     type: Number(fields.type) === 2 ? 2 : 1,
     reporter: textOf(fields.reporter),
     content: textOf(fields.content),
-    resources,
+    resources: list
+      .filter((resource) => resource && typeof resource === 'object')
+      .map((resource) => ({
+        type: Number(resource.type) === 2 ? 2 : 1,
+        path: addressOf(resource.path, origin),
+        coverImg: addressOf(resource.coverVideoImg, origin),
+      })),
     liveId: textOf(fields.liveId),
-    publishTime: Number(fields.publishTime) || Date.now(),
+    publishTime: publishTimeOf(fields.publishTime),
   }
 }
+
+/** A muted user as the list gives it. */
+const estoppelRow = (row: { userId: string; userName: string; userHeadImg: string; userPhone: string }) => ({
+  estoppelUserId: row.userId,
+  estoppelUserName: row.userName,
+  estoppelUserHeadImg: row.userHeadImg,
+  estoppelUserPhone: row.userPhone,
+})
+
+/** The virtual user as the administrator API names it. */
+const virtualUserRecord = (user: { id: string; userName: string; headImg: string }) => ({
+  id: user.id,
+  name: user.userName,
+  headImg: user.headImg,
+})
 
 export const adminRoutes: Route[] = [
   admin('POST', '/liveCommon/init', (fields, ctx) => {
@@ -172,15 +232,17 @@ export const adminRoutes: Route[] = [
   }),
   admin('POST', '/roomUser/estoppelList', (fields, ctx) => {
     const muted = roomOf(ctx, textOf(fields.roomId)).muted
-    return ok({ list: page(muted, fields), total: muted.length })
+    return ok({ list: page(muted, fields).map(estoppelRow), total: muted.length })
   }),
   admin('GET', '/liveCommon/getRandomVirtualUser', (_fields, ctx) => {
     const state = liveState(ctx)
     const others = state.seed.virtualUsers.filter((user) => user.id !== state.virtualUser.id)
     state.virtualUser = { ...(others[Math.floor(Math.random() * others.length)] ?? state.virtualUser) }
-    return ok({ obj: state.virtualUser })
+    return ok({ obj: virtualUserRecord(state.virtualUser) })
   }),
-  admin('GET', '/liveCommon/getVirtualUserInfo', (_fields, ctx) => ok({ obj: liveState(ctx).virtualUser })),
+  admin('GET', '/liveCommon/getVirtualUserInfo', (_fields, ctx) =>
+    ok({ obj: virtualUserRecord(liveState(ctx).virtualUser) }),
+  ),
   admin('POST', '/liveCommon/getManagerInfo', (_fields, ctx) => ok({ obj: liveState(ctx).manager })),
   admin('POST', '/liveCommon/checkSensitiveWord', (fields, ctx) => {
     const found = sensitiveWordsIn(ctx, textOf(fields.content))
@@ -220,26 +282,27 @@ export const adminRoutes: Route[] = [
     return ok()
   }),
   admin('POST', '/liveReport/getReportByLiveId', (fields, ctx) => {
-    const reports = [...roomOf(ctx, textOf(fields.id)).reports].sort((a, b) => b.publishTime - a.publishTime)
+    const liveId = textOf(fields.id)
+    const reports = [...roomOf(ctx, liveId).reports].sort((a, b) => b.publishTime - a.publishTime)
     const before = Number(fields.publishDate)
     const size = Math.max(1, Number(fields.pageSize) || 20)
     const older =
       Number.isFinite(before) && before > 0 ? reports.filter((row) => row.publishTime < before) : reports
-    return ok({ list: older.slice(0, size) })
+    return ok({ list: older.slice(0, size).map((row) => adminForm(row, ctx.origin, liveId)) })
   }),
   admin('POST', '/liveReport/addReport', (fields, ctx) => {
     const state = liveState(ctx)
-    const report = { ...reportFrom(fields), id: state.nextId++ }
+    const report = { ...reportFrom(fields, ctx.origin), id: state.nextId++ }
     roomOf(ctx, report.liveId).reports.push(report)
     broadcast(ctx, report.liveId, 'report', 0, report)
     return ok()
   }),
   admin('POST', '/liveReport/updateReport', (fields, ctx) => {
-    const report = reportFrom(fields)
+    const report = reportFrom(fields, ctx.origin)
     const room = roomOf(ctx, report.liveId)
     const at = room.reports.findIndex((row) => sameId(row.id, report.id))
     if (at === -1) return fail('报道不存在', 500)
-    room.reports[at] = { ...room.reports[at], ...report }
+    room.reports[at] = { ...room.reports[at], ...report, id: room.reports[at].id }
     broadcast(ctx, report.liveId, 'report', 2, room.reports[at])
     return ok()
   }),

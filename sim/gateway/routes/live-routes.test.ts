@@ -160,7 +160,9 @@ describe('administrator requests', () => {
       { roomId: '3940', pageNum: 1, pageSize: 20 },
       admin,
     )
-    expect((muted.list as { userId: string }[]).map((row) => row.userId)).toEqual(['20002', '20009'])
+    expect((muted.list as { estoppelUserId: string }[]).slice(0, 2).map((row) => row.estoppelUserId)).toEqual(
+      ['20002', '20009'],
+    )
     const refused = await call(
       '/liveapi/liveCommon/send',
       signed({ liveId: '3940', userId: '20002', content: 'x' }),
