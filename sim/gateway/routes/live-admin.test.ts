@@ -63,7 +63,7 @@ describe('administrator routes', () => {
   ]
 
   it.each(paths)('$method $path refuses a missing or wrong zstoken', async ({ method, path }) => {
-    for (const headers of [{}, { zstoken: 'not-the-token' }]) {
+    for (const headers of [{}, { zstoken: 'not-the-token' }] as Record<string, string>[]) {
       const reply =
         method === 'GET' ? await get(path, headers) : await call(path, { liveId: '3940', msgId: 1 }, headers)
       expect(reply).toMatchObject({ status: 401 })

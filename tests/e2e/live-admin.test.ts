@@ -1,0 +1,126 @@
+// The administrator's tools in the simulator: the report tab (publish, modify, delete) and the moderation
+// loop between an administrator's page and a viewer's page.
+import type { Frame, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { settings } from '../../settings'
+import { openInHost, useSimulator } from './harness'
+
+const e2e = useSimulator()
+const zstoken = settings.simAdminToken.split(',')[0]
+const LIVE = 'index.html#/?liveId=3940'
+
+async function openAdmin(consoleLines?: string[]) {
+  const opened = e2e.track(
+    await openInHost(
+      e2e.browser,
+      e2e.sim,
+      'LIVE',
+      LIVE,
+      { zstoken, pick: 'sample' },
+      {
+        beforeOpen: (page: Page) => {
+          if (consoleLines) page.on('console', (message) => consoleLines.push(message.text()))
+        },
+      },
+    ),
+  )
+  return opened
+}
+
+async function openTab(frame: Frame, name: string) {
+  await frame.locator('.van-tab', { hasText: name }).click()
+}
+
+describe('administrator report tab', () => {
+  it('publishes a picture report that arrives back through the room socket; the token leaves the address', async () => {
+    const lines: string[] = []
+    const { frame } = await openAdmin(lines)
+    await openTab(frame, '图文直播')
+    await frame.locator('[data-test="admin-report-entry"]').first().waitFor()
+    expect(frame.url()).not.toContain('keltToken')
+    expect(frame.url()).toContain('liveId=3940')
+    const before = await frame.locator('[data-test="admin-report-entry"]').count()
+
+    await frame.locator('[data-test="report-publish"]').click()
+    await frame.locator('[data-test="publish-content"] textarea').fill('管理员发布的图文报道')
+    await frame.locator('[data-test="choose-image"]').click()
+    await e2e.sim.waitForGatewayRequest(
+      '/mediaApi/live/ulapi/file/uploadImg',
+      (record) => record.status === 200,
+    )
+    await frame.locator('[data-test="file-upload"] img.file-upload__image').first().waitFor()
+    await frame.locator('[data-test="publish-submit"]').click()
+
+    const added = await e2e.sim.waitForGatewayRequest('/mediaApi/live/ulapi/liveReport/addReport')
+    expect(added.headers.zstoken).toBe(zstoken)
+    expect(added.body).toMatchObject({
+      id: '',
+      type: 1,
+      content: '管理员发布的图文报道',
+      liveId: '3940',
+      publishTime: '',
+      liveReportResourceList: [{ type: 1, liveId: '3940', path: expect.stringMatching(/^\/root\//) }],
+    })
+    const first = frame.locator('[data-test="admin-report-entry"]').first()
+    await expect.poll(() => first.innerText()).toContain('管理员发布的图文报道')
+    expect(await frame.locator('[data-test="admin-report-entry"]').count()).toBe(before + 1)
+    const picture = await first.locator('[data-test="report-picture"]').getAttribute('src')
+    expect(picture).toMatch(/^http:\/\/.+\/live-uploads\//)
+    expect(lines.join('\n')).not.toContain(zstoken)
+  })
+
+  it('publishes a video sent in chunks by the host, with its cover', async () => {
+    const { frame } = await openAdmin()
+    await openTab(frame, '图文直播')
+    await frame.locator('[data-test="report-publish"]').click()
+    await frame.locator('[data-test="choose-video"]').click()
+    await frame.locator('[data-test="upload-video-cover"]').waitFor()
+    const chunks = await e2e.sim.gatewayLog('/mediaApi/live/ulapi/file/fileChunkUpload')
+    expect(chunks.length).toBeGreaterThan(0)
+    expect(chunks.every((record) => record.headers.zstoken === zstoken)).toBe(true)
+    await frame.locator('[data-test="publish-submit"]').click()
+    const added = await e2e.sim.waitForGatewayRequest('/mediaApi/live/ulapi/liveReport/addReport')
+    expect(added.body).toMatchObject({
+      type: 2,
+      liveReportResourceList: [
+        {
+          type: 2,
+          path: expect.stringMatching(/^\/root\//),
+          coverVideoImg: expect.stringMatching(/^\/root\//),
+        },
+      ],
+    })
+    await frame.locator('[data-test="admin-report-entry"] video').first().waitFor()
+  })
+
+  it('modifies a report through the date-time picker and deletes one after asking', async () => {
+    const { frame } = await openAdmin()
+    await openTab(frame, '图文直播')
+    const entry = frame.locator('[data-test="admin-report-entry"]').first()
+    await entry.waitFor()
+    await entry.locator('[data-test="report-modify"]').click()
+    const reporter = frame.locator('[data-test="publish-reporter"] input')
+    await expect.poll(() => reporter.inputValue()).not.toBe('')
+    const reporterBefore = await reporter.inputValue()
+    await frame.locator('[data-test="publish-time"]').click()
+    await frame.locator('[data-test="publish-picker"]').waitFor()
+    await frame.locator('[data-test="publish-picker"] .van-picker__confirm').click()
+    await frame.locator('[data-test="publish-time"]').waitFor()
+    expect(await reporter.inputValue()).toBe(reporterBefore)
+    await frame.locator('[data-test="publish-content"] textarea').fill('修改后的报道')
+    await frame.locator('[data-test="publish-submit"]').click()
+    const updated = await e2e.sim.waitForGatewayRequest('/mediaApi/live/ulapi/liveReport/updateReport')
+    expect(updated.body).toMatchObject({
+      content: '修改后的报道',
+      publishTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    })
+    await expect.poll(() => entry.innerText()).toContain('修改后的报道')
+
+    const count = await frame.locator('[data-test="admin-report-entry"]').count()
+    await entry.locator('[data-test="report-delete"]').click()
+    await frame.getByText('是否删除该报道').waitFor()
+    await frame.locator('.van-dialog__confirm').click()
+    await e2e.sim.waitForGatewayRequest('/mediaApi/live/ulapi/liveReport/deleteReportById')
+    await expect.poll(() => frame.locator('[data-test="admin-report-entry"]').count()).toBe(count - 1)
+  })
+})
