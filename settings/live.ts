@@ -179,16 +179,16 @@ export const liveSettings = defineSettings({
   liveKeltKeyPrefix: {
     env: 'VQ_LIVE_KELT_KEY_PREFIX',
     default: '5f1c9e3a7b2d4c60',
-    doc: 'Key prefix (16 lower-case hex digits) of the partner login body; the 8 last time digits complete the AES-192 key. A secret in a real deployment.',
+    doc: 'Key prefix (16 hex digits) of the partner login body. A secret in a real deployment.',
   },
   liveKeltIv: {
     env: 'VQ_LIVE_KELT_IV',
     default: 'SimKeltIv0123456',
-    doc: 'AES-CBC initialisation vector (16 characters) of the partner login body.',
+    doc: 'AES-CBC IV (16 characters) of the partner login body.',
   },
   liveHostUploadTimeoutMs: {
     env: 'VQ_LIVE_HOST_UPLOAD_TIMEOUT_MS',
     default: '120000',
-    doc: 'How long an administrator upload through the host app may stay unanswered before its loading indicator ends with a toast.',
+    doc: 'Time-out of an administrator upload through the host app.',
   },
 })
