@@ -3,7 +3,7 @@
 import type { Frame, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { settings } from '../../settings'
-import { openInHost, useSimulator } from './harness'
+import { openInHost, screenshot, useSimulator } from './harness'
 
 const e2e = useSimulator()
 const zstoken = settings.simAdminToken.split(',')[0]
@@ -34,7 +34,7 @@ async function openTab(frame: Frame, name: string) {
 describe('administrator report tab', () => {
   it('publishes a picture report that arrives back through the room socket; the token leaves the address', async () => {
     const lines: string[] = []
-    const { frame } = await openAdmin(lines)
+    const { page, frame } = await openAdmin(lines)
     await openTab(frame, '图文直播')
     await frame.locator('[data-test="admin-report-entry"]').first().waitFor()
     expect(frame.url()).not.toContain('keltToken')
@@ -44,6 +44,7 @@ describe('administrator report tab', () => {
     await frame.locator('[data-test="report-publish"]').click()
     await frame.locator('[data-test="publish-content"] textarea').fill('管理员发布的图文报道')
     await frame.locator('[data-test="choose-image"]').click()
+    await screenshot(page, 'admin-report-form')
     await e2e.sim.waitForGatewayRequest(
       '/mediaApi/live/ulapi/file/uploadImg',
       (record) => record.status === 200,
@@ -67,6 +68,9 @@ describe('administrator report tab', () => {
     const picture = await first.locator('[data-test="report-picture"]').getAttribute('src')
     expect(picture).toMatch(/^http:\/\/.+\/live-uploads\//)
     expect(lines.join('\n')).not.toContain(zstoken)
+    // the form closes by itself after the success toast
+    await frame.locator('[data-test="publish-submit"]').waitFor({ state: 'hidden' })
+    await screenshot(page, 'admin-report-tab')
   })
 
   it('publishes a video sent in chunks by the host, with its cover', async () => {
