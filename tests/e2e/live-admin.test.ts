@@ -32,7 +32,7 @@ async function openTab(frame: Frame, name: string) {
 }
 
 describe('administrator report tab', () => {
-  it('publishes a picture report that arrives back through the room socket; the token leaves the address', async () => {
+  it("publishes a picture report that arrives back in its list and in a viewer's feed; the token leaves the address", async () => {
     const lines: string[] = []
     const { page, frame } = await openAdmin(lines)
     await openTab(frame, '图文直播')
@@ -40,6 +40,10 @@ describe('administrator report tab', () => {
     expect(frame.url()).not.toContain('keltToken')
     expect(frame.url()).toContain('liveId=3940')
     const before = await frame.locator('[data-test="admin-report-entry"]').count()
+    const viewer = e2e.track(await openInHost(e2e.browser, e2e.sim, 'LIVE', LIVE)).frame
+    await openTab(viewer, '图文直播')
+    await viewer.locator('[data-test="report"]').first().waitFor()
+    await expect.poll(async () => (await e2e.sim.roomSockets('3940')).length, { timeout: 15_000 }).toBe(2)
 
     await frame.locator('[data-test="report-publish"]').click()
     await frame.locator('[data-test="publish-content"] textarea').fill('管理员发布的图文报道')
@@ -67,6 +71,10 @@ describe('administrator report tab', () => {
     expect(await frame.locator('[data-test="admin-report-entry"]').count()).toBe(before + 1)
     const picture = await first.locator('[data-test="report-picture"]').getAttribute('src')
     expect(picture).toMatch(/^http:\/\/.+\/live-uploads\//)
+    // the viewer's report feed shows it too, from the same room frame
+    const seen = viewer.locator('[data-test="report"]', { hasText: '管理员发布的图文报道' })
+    await seen.waitFor()
+    expect(await seen.locator('[data-test="one-pic"]').getAttribute('src')).toBe(picture)
     expect(lines.join('\n')).not.toContain(zstoken)
     // the form closes by itself after the success toast
     await frame.locator('[data-test="publish-submit"]').waitFor({ state: 'hidden' })
@@ -103,18 +111,21 @@ describe('administrator report tab', () => {
     const entry = frame.locator('[data-test="admin-report-entry"]').first()
     await entry.waitFor()
     await entry.locator('[data-test="report-modify"]').click()
+    const content = frame.locator('[data-test="publish-content"] textarea')
+    await expect.poll(() => content.inputValue()).not.toBe('')
     const reporter = frame.locator('[data-test="publish-reporter"] input')
-    await expect.poll(() => reporter.inputValue()).not.toBe('')
-    const reporterBefore = await reporter.inputValue()
+    await reporter.fill('改名记者')
     await frame.locator('[data-test="publish-time"]').click()
     await frame.locator('[data-test="publish-picker"]').waitFor()
     await frame.locator('[data-test="publish-picker"] .van-picker__confirm').click()
     await frame.locator('[data-test="publish-time"]').waitFor()
-    expect(await reporter.inputValue()).toBe(reporterBefore)
-    await frame.locator('[data-test="publish-content"] textarea').fill('修改后的报道')
+    // what was typed before the picker opened comes back with the form
+    expect(await reporter.inputValue()).toBe('改名记者')
+    await content.fill('修改后的报道')
     await frame.locator('[data-test="publish-submit"]').click()
     const updated = await e2e.sim.waitForGatewayRequest('/mediaApi/live/ulapi/liveReport/updateReport')
     expect(updated.body).toMatchObject({
+      reporter: '改名记者',
       content: '修改后的报道',
       publishTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     })

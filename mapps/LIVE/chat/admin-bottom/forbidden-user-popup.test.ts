@@ -3,6 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { globalData } from '@live/core/global'
 
 vi.mock('vant/es/list/style', () => ({}))
+vi.mock('vant/es/empty/style', () => ({}))
+vi.mock('vant/es/pull-refresh/style', () => ({}))
 vi.mock('vant/es/popup/style', () => ({}))
 const api = vi.hoisted(() => ({ getEstoppelList: vi.fn(), cancelEstoppelUser: vi.fn() }))
 vi.mock('@live/core/api', () => ({ live: api }))
