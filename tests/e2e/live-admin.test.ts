@@ -139,3 +139,84 @@ describe('administrator report tab', () => {
     await expect.poll(() => frame.locator('[data-test="admin-report-entry"]').count()).toBe(count - 1)
   })
 })
+
+describe('moderation between an administrator and a viewer', () => {
+  const ROOM = '3940'
+  const adminItem = (frame: Frame, text: string) =>
+    frame.locator('[data-test="admin-room"] [data-test="admin-chat-item"]').filter({ hasText: text }).first()
+  const viewerItem = (frame: Frame, text: string) =>
+    frame.locator('[data-test="chat-room"] [data-test="chat-item"]').filter({ hasText: text }).first()
+
+  async function openBoth(viewerId = '20006') {
+    const admin = await openAdmin()
+    const viewer = e2e.track(
+      await openInHost(e2e.browser, e2e.sim, 'LIVE', LIVE, { userId: viewerId, userName: '孙悦' }),
+    )
+    await expect.poll(async () => (await e2e.sim.roomSockets(ROOM)).length, { timeout: 15_000 }).toBe(2)
+    return { admin: admin.frame, viewer: viewer.frame, adminPage: admin.page, viewerPage: viewer.page }
+  }
+
+  it('a pending comment approved in the administrator page appears in the viewer page', async () => {
+    const { admin, viewer } = await openBoth()
+    const pending = adminItem(admin, '请问直播回放在哪里看？')
+    await pending.waitFor()
+    expect(await pending.locator('[data-test="review-icon"]').getAttribute('src')).toContain(
+      'wait_comment_icon',
+    )
+    expect(await viewerItem(viewer, '请问直播回放在哪里看？').count()).toBe(0)
+    await pending.locator('[data-test="review-accept"]').click()
+    const accepted = await e2e.sim.waitForGatewayRequest('/mediaApi/live/ulapi/liveCommon/accept')
+    expect(accepted.headers.zstoken).toBe(zstoken)
+    await expect
+      .poll(() => pending.locator('[data-test="review-icon"]').getAttribute('src'))
+      .toContain('agree_comment_icon')
+    await viewerItem(viewer, '请问直播回放在哪里看？').waitFor()
+    expect(await pending.locator('[data-test="review-accept"]').count()).toBe(0)
+  })
+
+  it('pins across both pages, mutes the viewer and lifts the mute from the muted-users list', async () => {
+    const { admin, viewer, adminPage } = await openBoth()
+    const pending = adminItem(admin, '请问直播回放在哪里看？')
+    await pending.waitFor()
+    await pending.locator('[data-test="review-accept"]').click()
+    await expect
+      .poll(() => pending.locator('[data-test="review-icon"]').getAttribute('src'))
+      .toContain('agree')
+    await pending.locator('[data-test="review-more"]').click()
+    await pending.locator('[data-test="menu-pin"]').click()
+    await admin.locator('[data-test="admin-pin-bar"]', { hasText: '请问直播回放在哪里看？' }).waitFor()
+    await viewer.locator('[data-test="pin-bar"]', { hasText: '请问直播回放在哪里看？' }).waitFor()
+
+    await pending.locator('[data-test="review-more"]').click()
+    await pending.locator('[data-test="menu-mute"]').click()
+    await e2e.sim.waitForGatewayRequest('/mediaApi/live/ulapi/liveCommon/estoppelUser')
+    await viewer.getByText('主播已经把你禁言').waitFor()
+
+    await admin.locator('[data-test="admin-more"]').click()
+    const row = admin.locator('[data-test="muted-row"]', { hasText: '孙悦' })
+    await row.waitFor()
+    await row.locator('[data-test="unmute"]').click()
+    await row.waitFor({ state: 'detached' })
+    await viewer.getByText('主播已经把你解除禁言').waitFor()
+    await admin.locator('.forbidden-users__header img').click()
+    await admin.locator('[data-test="muted-list"]').waitFor({ state: 'hidden' })
+    await screenshot(adminPage, 'admin-chat-room')
+  })
+
+  it('posts as the virtual user after the sensitive-word warning', async () => {
+    const { admin, viewer } = await openBoth()
+    await admin.locator('[data-test="identity-name"]').filter({ hasText: /.+/ }).waitFor()
+    await admin.locator('[data-test="admin-input"]').fill('这里有赌博广告')
+    await admin.locator('[data-test="admin-input"]').press('Enter')
+    await admin.locator('[data-test="sensitive-word-popup"]', { hasText: '赌博' }).waitFor()
+    await admin.locator('[data-test="sensitive-confirm"]').click()
+    const sent = await e2e.sim.waitForGatewayRequest('/mediaApi/live/ulapi/liveCommon/virtualSend')
+    expect(sent.body).toMatchObject({
+      liveId: '3940',
+      content: '这里有赌博广告',
+      virtualUserId: expect.any(String),
+    })
+    await viewerItem(viewer, '这里有赌博广告').waitFor()
+    await adminItem(admin, '这里有赌博广告').waitFor()
+  })
+})
