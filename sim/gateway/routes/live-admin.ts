@@ -164,7 +164,8 @@ export const adminRoutes: Route[] = [
     const room = roomOf(ctx, textOf(fields.liveId))
     const size = Math.max(1, Number(fields.pageSize) || 20)
     const visible = room.comments.filter((row) => row.delFlag !== 0)
-    return ok({ list: olderThan(visible, fields.commentId).slice(0, size) })
+    // the newest page older than the cursor, given oldest first
+    return ok({ list: olderThan(visible, fields.commentId).slice(0, size).reverse() })
   }),
   admin('POST', '/liveCommon/initTopList', (fields, ctx) =>
     ok({ list: roomOf(ctx, textOf(fields.liveId)).tops }),

@@ -83,7 +83,8 @@ describe('viewer requests', () => {
       { liveId: '3940', commentId: '', pageSize: 20 },
       admin,
     )
-    expect((list.list as { msgId: number; status: number }[])[0]).toMatchObject({ msgId, status: 1 })
+    // a page is given oldest first: the newest comment closes it
+    expect((list.list as { msgId: number; status: number }[]).at(-1)).toMatchObject({ msgId, status: 1 })
     await call('/mediaApi/live/ulapi/liveCommon/accept', { liveId: '3940', msgId }, admin)
     expect(framesOf('3940')).toEqual([
       { msgType: 'comment', operate: 0, data: expect.objectContaining({ msgId, status: 2 }) },
