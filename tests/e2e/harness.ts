@@ -445,6 +445,24 @@ export async function fireHostEvent(page: Page, name: string, parameters: unknow
   if (!delivered) throw new Error(`host event ${name} found no page bridge in the top window`)
 }
 
+/**
+ * Waits until the simulated host has answered the page's `actionName` call (the launcher's log shows the
+ * reply). The host hands a reply to the page within the task that logs it, so whatever the page shows once
+ * this resolves already follows from that reply: a page that reloads itself on the host's user answer has
+ * done so.
+ */
+export async function waitForHostReply(page: Page, sim: Sim, actionName: string): Promise<void> {
+  const call = await sim.waitForBridgeCall(actionName, (candidate) => !!candidate.callbackActionName)
+  const key = call.callbackActionName as string
+  await page.waitForFunction(
+    (replyKey) =>
+      [...document.querySelectorAll('.sim-line-reply')].some((line) =>
+        (line.textContent ?? '').includes(replyKey),
+      ),
+    key,
+  )
+}
+
 /** Answers the host's file chooser (scenario pick 'ask') with files from disk or from memory. */
 export async function chooseFiles(
   page: Page,

@@ -8,6 +8,7 @@ import {
   openInHost,
   screenshot,
   useSimulator,
+  waitForHostReply,
   type Frame,
   type Page,
 } from './harness'
@@ -19,10 +20,23 @@ const photo = (side: string) => join('sim', 'fixtures', 'realauth', `demo-${side
 
 const e2e = useSimulator()
 
+/**
+ * Opens the mini-app for a user. The entry page does not wait for the host's user answer, and that answer
+ * reloads the entry page when it comes, so a test that acted before it could lose what it typed or tapped:
+ * with a signed-in user, wait for the answer first (the page hears it once the system record, asked for
+ * after the user record, has come back).
+ */
 async function open(userId: string, extra: Parameters<typeof openInHost>[4] = {}) {
-  const opened = await openInHost(e2e.browser, e2e.sim, 'SMRZ', 'index.html', { userId, ...extra })
   const consoleLines: string[] = []
-  opened.page.on('console', (message) => consoleLines.push(message.text()))
+  const opened = await openInHost(
+    e2e.browser,
+    e2e.sim,
+    'SMRZ',
+    'index.html',
+    { userId, ...extra },
+    { beforeOpen: (page) => void page.on('console', (message) => consoleLines.push(message.text())) },
+  )
+  if (userId) await waitForHostReply(opened.page, e2e.sim, 'vqGetSystemInfo')
   return { ...opened, consoleLines }
 }
 
