@@ -162,8 +162,27 @@ async function handleRoom(
     else parts.room.start()
     return sendJson(res, 200, { status: 200, msg: first, running: parts.room.isRunning })
   }
+  // Slow links: every later handshake answers `ms` late; freeze silences the open connections, thaw undoes it.
+  if (method === 'POST' && segments.length === 1 && first === 'handshake-delay') {
+    const body = await jsonBody(req)
+    const given = body && typeof body === 'object' ? (body as Record<string, unknown>).ms : undefined
+    const ms = typeof given === 'number' && Number.isFinite(given) && given >= 0 ? given : undefined
+    if (ms === undefined)
+      return sendJson(res, 400, { status: 400, msg: 'handshake-delay needs {ms}: 0 or more' })
+    parts.room.delayHandshake(ms)
+    return sendJson(res, 200, { status: 200, msg: 'handshake-delay', ms: parts.room.handshakeDelay })
+  }
+  if (method === 'POST' && segments.length === 1 && (first === 'freeze' || first === 'thaw')) {
+    req.resume()
+    const frozen = first === 'freeze' ? parts.room.freeze() : (parts.room.thaw(), 0)
+    return sendJson(res, 200, { status: 200, msg: first, frozen })
+  }
   if (method === 'GET' && first === 'status' && segments.length === 1) {
-    return sendJson(res, 200, { running: parts.room.isRunning, connections: parts.room.connectionCount })
+    return sendJson(res, 200, {
+      running: parts.room.isRunning,
+      connections: parts.room.connectionCount,
+      handshakeDelay: parts.room.handshakeDelay,
+    })
   }
   if (first && segments.length === 2) {
     const roomId = decodeURIComponent(first)

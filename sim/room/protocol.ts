@@ -81,14 +81,18 @@ function since(value: unknown): number | undefined {
   return Number.isFinite(ms) && ms > 0 ? ms : undefined
 }
 
-/** The comment and report frames a reconnecting client missed, in the order they were sent. */
+/**
+ * The comment and report frames a reconnecting client may have missed, in the order they were sent. The
+ * replay includes the frames of the client's last time itself: a second frame of that millisecond may have
+ * come after the client was cut off, and the client drops the ones it already has.
+ */
 export function framesToReplay(history: readonly RoomFrame[], auth: RoomAuth): RoomFrame[] {
   const comments = since(auth.lastCommentDate)
   const reports = since(auth.lastReportDate)
   return history.filter(
     (frame) =>
-      (frame.msgType === 'comment' && comments !== undefined && frame.ts > comments) ||
-      (frame.msgType === 'report' && reports !== undefined && frame.ts > reports),
+      (frame.msgType === 'comment' && comments !== undefined && frame.ts >= comments) ||
+      (frame.msgType === 'report' && reports !== undefined && frame.ts >= reports),
   )
 }
 

@@ -160,9 +160,10 @@ describe('replay after a reconnect', () => {
   it.each([
     { dates: { lastCommentDate: '', lastReportDate: '' }, ids: [] },
     { dates: { lastCommentDate: 0, lastReportDate: 0 }, ids: [] },
-    { dates: { lastCommentDate: '1000', lastReportDate: '' }, ids: [3] },
-    { dates: { lastCommentDate: 999, lastReportDate: 1500 }, ids: [1, 3, 5] },
-    { dates: { lastCommentDate: '', lastReportDate: '1499' }, ids: [2, 5] },
+    // the client's own last time is replayed too: a second frame of that millisecond may be new to it
+    { dates: { lastCommentDate: '1000', lastReportDate: '' }, ids: [1, 3] },
+    { dates: { lastCommentDate: 1001, lastReportDate: 1500 }, ids: [2, 3, 5] },
+    { dates: { lastCommentDate: '', lastReportDate: '1501' }, ids: [5] },
   ])('with $dates replays ids $ids in order', async ({ dates, ids }) => {
     for (const frame of history) sim.room.broadcast('3940', frame)
     const client = await joined(visitor(dates))
@@ -177,9 +178,76 @@ describe('replay after a reconnect', () => {
     const closed = new Promise((resolve) => first.socket.once('close', resolve))
     sim.room.dropAll()
     await closed
-    sim.room.broadcast('3940', { msgType: 'comment', operate: 0, data: { id: 2 }, ts: 2000 })
+    sim.room.broadcast('3940', { msgType: 'comment', operate: 0, data: { id: 2 }, ts: 1000 })
+    sim.room.broadcast('3940', { msgType: 'comment', operate: 0, data: { id: 3 }, ts: 2000 })
     const back = await joined(visitor({ lastCommentDate: '1000' }))
-    expect(JSON.parse(await back.next()).data.id).toBe(2)
+    const replayed = [await back.next(), await back.next(), await back.next()]
+    // the one it had, the one of the same millisecond it missed, the later one
+    expect(replayed.map((text) => JSON.parse(text).data.id)).toEqual([1, 2, 3])
+  })
+})
+
+describe('slow links', () => {
+  it('holds the handshake back by the delay, and answers at once again after a reset', async () => {
+    sim.room.delayHandshake(400)
+    const started = Date.now()
+    const slow = await connect()
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390)
+    slow.send('ping')
+    expect(await slow.next()).toBe('pong')
+    sim.reset()
+    expect(sim.room.handshakeDelay).toBe(0)
+  })
+
+  it('lets go of a held handshake whose client gave up, and goes on serving', async () => {
+    sim.room.delayHandshake(300)
+    const impatient = new WebSocket(sim.wsUrl)
+    impatient.on('error', () => undefined)
+    while (sim.room.heldHandshakes === 0) await new Promise((resolve) => setTimeout(resolve, 10))
+    impatient.terminate()
+    // held later, so released later: by the time this one joins, the abandoned one was let go
+    await joined()
+    expect(sim.room.heldHandshakes).toBe(0)
+    expect(sim.room.connectionCount).toBe(1)
+  })
+
+  it('a frozen connection stays open but passes nothing; new connections are not frozen', async () => {
+    const frozen = await joined()
+    expect(sim.room.freeze()).toBe(1)
+    frozen.send('keepalive...')
+    frozen.send('ping')
+    sim.room.broadcast('3940', { msgType: 'comment', operate: 0, data: { id: 1 }, ts: 1000 })
+    const fresh = await joined(visitor({ appId: 'visitor-2' }))
+    sim.room.broadcast('3940', { msgType: 'comment', operate: 0, data: { id: 2 }, ts: 2000 })
+    expect(JSON.parse(await fresh.next()).data.id).toBe(2)
+    expect(await frozen.quiet()).toEqual([])
+    expect(frozen.socket.readyState).toBe(WebSocket.OPEN)
+    expect(sim.room.sockets('3940').map((socket) => [socket.auth.appId, socket.frozen])).toEqual([
+      ['visitor-1', true],
+      ['visitor-2', false],
+    ])
+    // the frames it missed are still there for its replay
+    expect(sim.room.framesOf('3940').map((frame) => (frame.data as { id: number }).id)).toEqual([1, 2])
+  })
+
+  it('are set through the control API', async () => {
+    const post = (path: string, body?: unknown) =>
+      fetch(`${sim.origin}/__sim/room/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+    expect((await post('handshake-delay', { ms: 'soon' })).status).toBe(400)
+    expect(await (await post('handshake-delay', { ms: 250 })).json()).toMatchObject({ ms: 250 })
+    expect(sim.room.handshakeDelay).toBe(250)
+    sim.room.delayHandshake(0)
+    const client = await joined()
+    expect(await (await post('freeze')).json()).toMatchObject({ frozen: 1 })
+    sim.room.broadcast('3940', { msgType: 'comment', operate: 0, data: { id: 1 }, ts: 1000 })
+    expect(await client.quiet()).toEqual([])
+    await post('thaw')
+    sim.room.broadcast('3940', { msgType: 'comment', operate: 0, data: { id: 2 }, ts: 2000 })
+    expect(JSON.parse(await client.next()).data.id).toBe(2)
   })
 })
 

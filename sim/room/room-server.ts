@@ -21,12 +21,15 @@ interface Client {
   socket: WebSocket
   auth?: RoomAuth
   connectedAt: number
+  /** A frozen connection stays open but passes nothing either way, as a link that went silent. */
+  frozen: boolean
 }
 
 export interface RoomSocketInfo {
   roomId: string
   auth: RoomAuth
   connectedAt: number
+  frozen: boolean
 }
 
 export class RoomServer {
@@ -34,6 +37,9 @@ export class RoomServer {
   private readonly clients = new Set<Client>()
   private readonly history = new Map<string, RoomFrame[]>()
   private running = true
+  private handshakeDelayMs = 0
+  /** Upgrades held back by the handshake delay, so that a close can let them go. */
+  private readonly held = new Set<{ timer: ReturnType<typeof setTimeout>; socket: Duplex }>()
 
   constructor(readonly path = '/ws') {
     this.wss.on('connection', (socket: WebSocket) => this.welcome(socket))
@@ -47,13 +53,58 @@ export class RoomServer {
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
         return
       }
-      if (!this.running) {
-        // A stopped room server looks like one that is down: the client's attempt fails and it retries.
-        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n')
+      if (this.handshakeDelayMs <= 0) {
+        this.upgrade(req, socket, head)
         return
       }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit('connection', ws, req))
+      // A slow link: the handshake answers late; the client may give up on it meanwhile.
+      socket.on('error', () => socket.destroy())
+      const entry = {
+        socket,
+        timer: setTimeout(() => {
+          this.held.delete(entry)
+          if (!socket.destroyed) this.upgrade(req, socket, head)
+        }, this.handshakeDelayMs),
+      }
+      this.held.add(entry)
     })
+  }
+
+  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (!this.running) {
+      // A stopped room server looks like one that is down: the client's attempt fails and it retries.
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n')
+      return
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit('connection', ws, req))
+  }
+
+  /** Holds back every later WebSocket handshake by `ms` (0: answer at once). */
+  delayHandshake(ms: number): void {
+    this.handshakeDelayMs = Number.isFinite(ms) && ms > 0 ? ms : 0
+  }
+
+  get handshakeDelay(): number {
+    return this.handshakeDelayMs
+  }
+
+  /** Handshakes waiting out the delay. */
+  get heldHandshakes(): number {
+    return this.held.size
+  }
+
+  /**
+   * Freezes every open connection without closing it: nothing more is sent to it and nothing it sends is
+   * read, as when a phone moves to another network. Connections made later are not frozen.
+   */
+  freeze(): number {
+    for (const client of this.clients) client.frozen = true
+    return this.clients.size
+  }
+
+  /** Lets the frozen connections pass frames again (what was sent meanwhile stays lost). */
+  thaw(): void {
+    for (const client of this.clients) client.frozen = false
   }
 
   get isRunning(): boolean {
@@ -61,13 +112,15 @@ export class RoomServer {
   }
 
   private send(client: Client, data: string): void {
+    if (client.frozen) return
     if (client.socket.readyState === client.socket.OPEN) client.socket.send(data)
   }
 
   private welcome(socket: WebSocket): void {
-    const client: Client = { socket, connectedAt: Date.now() }
+    const client: Client = { socket, connectedAt: Date.now(), frozen: false }
     this.clients.add(client)
     socket.on('message', (data: RawData) => {
+      if (client.frozen) return
       try {
         this.receive(client, data.toString())
       } catch (error) {
@@ -150,7 +203,12 @@ export class RoomServer {
     for (const client of this.clients) {
       if (!client.auth) continue
       if (roomId !== undefined && String(client.auth.roomId) !== String(roomId)) continue
-      out.push({ roomId: String(client.auth.roomId), auth: client.auth, connectedAt: client.connectedAt })
+      out.push({
+        roomId: String(client.auth.roomId),
+        auth: client.auth,
+        connectedAt: client.connectedAt,
+        frozen: client.frozen,
+      })
     }
     return out
   }
@@ -175,13 +233,20 @@ export class RoomServer {
     this.running = true
   }
 
-  /** Forgets the history; connections stay. */
+  /** Forgets the history and the slow-link settings; connections stay (thawed). */
   reset(): void {
     this.history.clear()
     this.running = true
+    this.handshakeDelayMs = 0
+    this.thaw()
   }
 
   close(): Promise<void> {
+    for (const entry of this.held) {
+      clearTimeout(entry.timer)
+      entry.socket.destroy()
+    }
+    this.held.clear()
     this.dropAll()
     return new Promise((resolve) => this.wss.close(() => resolve()))
   }

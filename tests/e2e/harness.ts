@@ -81,6 +81,11 @@ export interface Sim {
   startRoom(): Promise<void>
   /** Authentication frames of the sockets currently joined to a room. */
   roomSockets(roomId: string): Promise<Array<Record<string, unknown>>>
+  /** Holds back every later socket handshake by `ms`, as a weak cellular link does (0 ends it). */
+  delayHandshake(ms: number): Promise<void>
+  /** Silences every open socket without closing it (nothing passes either way); later sockets work. */
+  freezeRoom(): Promise<void>
+  thawRoom(): Promise<void>
   /** Rewrite a static JSON file (/json/…) until the next reset. */
   writeJson(path: string, body: unknown): Promise<void>
   /** Wait until the host received `actionName` (and `match` holds); resolves to that call. */
@@ -148,6 +153,9 @@ export async function startSim(): Promise<Sim> {
     stopRoom: async () => server.room.stop(),
     startRoom: async () => server.room.start(),
     roomSockets: async (roomId) => server.room.sockets(roomId).map((socket) => socket.auth),
+    delayHandshake: async (ms) => server.room.delayHandshake(ms),
+    freezeRoom: async () => void server.room.freeze(),
+    thawRoom: async () => server.room.thaw(),
     writeJson: async (path, body) => server.staticJson.write(path, body),
     waitForBridgeCall: (actionName, match = () => true, timeoutMs = 10_000) =>
       waitFor(
@@ -324,20 +332,31 @@ async function carryDefaultOrigin(context: BrowserContext, sim: Sim): Promise<vo
     const wsOrigin = origin.replace(/^http/, 'ws')
     await context.routeWebSocket(
       new RegExp(`^${wsOrigin.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/`),
-      (socket) => {
+      async (socket) => {
         const url = new URL(socket.url())
         const upstream = new NodeWebSocket(sim.wsUrl.replace(/\/ws$/, '') + url.pathname + url.search)
-        const early: string[] = []
-        upstream.on('open', () => early.splice(0).forEach((text) => upstream.send(text)))
+        let pageClosed = false
+        socket.onClose(() => {
+          pageClosed = true
+          upstream.terminate()
+        })
+        socket.onMessage((message) => {
+          if (upstream.readyState === upstream.OPEN) upstream.send(message.toString())
+        })
         upstream.on('message', (data) => socket.send(data.toString()))
+        // The page's socket opens only when the room server's handshake does (it stays connecting until this
+        // handler returns), so a slow or refused handshake reaches the page as it would on a real link.
+        const opened = await new Promise<boolean>((resolve) => {
+          upstream.once('open', () => resolve(true))
+          upstream.once('close', () => resolve(false))
+          upstream.on('error', () => resolve(false))
+        })
+        if (!opened) {
+          if (!pageClosed) await socket.close({ code: 1000 })
+          return
+        }
         upstream.on('close', (code) => socket.close({ code: code === 1005 || code === 1006 ? 1000 : code }))
         upstream.on('error', () => socket.close({ code: 1011 }))
-        socket.onMessage((message) => {
-          const text = typeof message === 'string' ? message : message.toString()
-          if (upstream.readyState === upstream.OPEN) upstream.send(text)
-          else early.push(text)
-        })
-        socket.onClose(() => upstream.terminate())
       },
     )
   }

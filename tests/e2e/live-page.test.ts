@@ -2,7 +2,8 @@
 // authentication as the room server sees it, and a room server outage during a comment stream.
 import md5 from 'crypto-js/md5'
 import { describe, expect, it } from 'vitest'
-import { openInBrowser, openInHost, openInWeChat, useSimulator, type Frame, type Page } from './harness'
+import { openInBrowser, openInHost, openInWeChat, useSimulator } from './harness'
+import { deliveredFrames, recordRoomFrames } from './room-frames'
 
 const e2e = useSimulator()
 
@@ -21,38 +22,6 @@ async function joined(roomId: string, match: (auth: Record<string, unknown>) => 
     .toBeGreaterThan(0)
   return (await e2e.sim.roomSockets(roomId)).filter(match)
 }
-
-/** Records, in every frame of the page, the room messages that reach the socket client's handler. */
-async function recordRoomMessages(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: unknown[] = []
-    ;(window as unknown as { __roomMessages: unknown[] }).__roomMessages = seen
-    // the harness's socket routing may put its own class in front: patch wherever the handler lives
-    let owner: object | null = WebSocket.prototype
-    while (owner && !Object.getOwnPropertyDescriptor(owner, 'onmessage')) owner = Object.getPrototypeOf(owner)
-    const descriptor = owner && Object.getOwnPropertyDescriptor(owner, 'onmessage')
-    if (!owner || !descriptor?.set || !descriptor.get) return
-    Object.defineProperty(owner, 'onmessage', {
-      configurable: true,
-      get: descriptor.get,
-      set(handler: ((event: MessageEvent) => void) | null) {
-        const wrapped =
-          handler &&
-          ((event: MessageEvent) => {
-            if (typeof event.data === 'string' && event.data.startsWith('{'))
-              seen.push(JSON.parse(event.data))
-            handler.call(this, event)
-          })
-        descriptor.set!.call(this, wrapped)
-      },
-    })
-  })
-}
-
-const roomMessages = (frame: Frame) =>
-  frame.evaluate(
-    () => (window as unknown as { __roomMessages?: Record<string, unknown>[] }).__roomMessages ?? [],
-  )
 
 describe('opening a live', () => {
   it('in the host app: themed, the host told, the user authenticated with a valid signature', async () => {
@@ -174,7 +143,7 @@ describe('room messages on the page', () => {
 describe('room server outage', () => {
   it('reconnects within seconds, authenticates with the newest date and gets every comment exactly once', async () => {
     const { page, frame } = await openInBrowser(e2e.browser, e2e.sim, 'LIVE', 'index.html#/?liveId=3940', {
-      beforeOpen: recordRoomMessages,
+      beforeOpen: recordRoomFrames,
     })
     const [first] = await joined('3940')
     const count = 30
@@ -183,8 +152,9 @@ describe('room server outage', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ roomId: '3940', count, intervalMs: 200, prefix: 'outage' }),
     })
+    // what the client handed on: the replay after the outage repeats the last comment, which it drops
     const comments = async () =>
-      (await roomMessages(frame))
+      (await deliveredFrames(frame))
         .filter((message) => message.msgType === 'comment')
         .map((message) => (message.data as { content: string }).content)
     await expect.poll(async () => (await comments()).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(5)
@@ -199,7 +169,7 @@ describe('room server outage', () => {
     expect(Date.now() - stoppedAt).toBeLessThan(8_000)
     expect(again.sign).toBe(expectedSign(again))
     // the newest date is that of the last comment the page had before the outage
-    const lastBefore = (await roomMessages(frame)).filter((message) => message.msgType === 'comment')[
+    const lastBefore = (await deliveredFrames(frame)).filter((message) => message.msgType === 'comment')[
       beforeOutage.length - 1
     ]
     expect(Number(again.lastCommentDate)).toBe(lastBefore.ts)

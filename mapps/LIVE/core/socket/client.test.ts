@@ -186,7 +186,7 @@ describe('keep-alive', () => {
     const socket = FakeSocket.last
     socket.serverOpen()
     socket.serverSend('pong')
-    vi.advanceTimersByTime(30_000)
+    vi.advanceTimersByTime(20_000)
     expect(socket.sent.filter((t) => t === 'keepalive...')).toHaveLength(0)
     socket.serverSend({ msgType: 'success' })
     vi.advanceTimersByTime(9_999)
@@ -262,30 +262,6 @@ describe('reconnecting', () => {
     expect(FakeSocket.created.length - before).toBe(100)
   })
 
-  it('lets only the newest of overlapping attempts deliver, so no frame arrives twice', () => {
-    const { client, received } = setup()
-    client.connect()
-    FakeSocket.last.join()
-    FakeSocket.last.serverClose()
-    vi.advanceTimersByTime(3_000)
-    const slow = FakeSocket.last // hangs: neither opens nor closes within 3 s
-    vi.advanceTimersByTime(3_000)
-    const fresh = FakeSocket.last
-    expect(fresh).not.toBe(slow)
-    expect(slow.closedWith).toEqual([1000, ''])
-    // the slow attempt comes through late anyway: nothing of it counts
-    slow.readyState = 1
-    slow.onopen?.({})
-    slow.onmessage?.({ data: JSON.stringify({ msgType: 'comment', operate: 0, data: {}, ts: 7 }) })
-    slow.onclose?.({})
-    expect(slow.sent).toEqual([])
-    fresh.join()
-    fresh.serverSend({ msgType: 'comment', operate: 0, data: {}, ts: 7 })
-    expect(received.map((m) => m.ts)).toEqual([7])
-    vi.advanceTimersByTime(60_000)
-    expect(FakeSocket.created).toHaveLength(3) // joined: no further attempts
-  })
-
   it('treats an address that cannot be opened as a failed attempt, within the same limit', () => {
     let calls = 0
     const client = new LiveSocketClient(() => undefined, {
@@ -301,6 +277,167 @@ describe('reconnecting', () => {
     expect(client.isConnecting).toBe(false)
     vi.advanceTimersByTime(3_000 * 200)
     expect(calls).toBe(101)
+  })
+})
+
+describe('slow handshakes', () => {
+  /** A joined connection that drops, then three reconnect ticks whose attempts all hang. */
+  function threeHangingAttempts() {
+    const setupResult = setup()
+    setupResult.client.connect()
+    FakeSocket.last.join()
+    FakeSocket.last.serverClose()
+    const attempts: FakeSocket[] = []
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(3_000)
+      attempts.push(FakeSocket.last)
+    }
+    return { ...setupResult, attempts }
+  }
+
+  it('a tick while an attempt is still connecting starts another and leaves the first running', () => {
+    const { attempts } = threeHangingAttempts()
+    expect(new Set(attempts).size).toBe(3)
+    expect(attempts.map((socket) => socket.closedWith)).toEqual([null, null, null])
+  })
+
+  it.each([
+    ['the oldest', 0],
+    ['the newest', 2],
+  ])('when %s attempt opens first it wins: the others are closed and never heard', (_name, winner) => {
+    const { client, received, attempts } = threeHangingAttempts()
+    const opened = attempts[winner]
+    const others = attempts.filter((socket) => socket !== opened)
+    opened.serverOpen()
+    expect(opened.sent).toEqual(['ping'])
+    expect(others.map((socket) => socket.closedWith)).toEqual([
+      [1000, ''],
+      [1000, ''],
+    ])
+    expect(client.reconnectCount).toBe(1)
+    // a closed attempt that still comes through is not heard: no greeting, no frames, no reconnect
+    for (const late of others) {
+      late.serverOpen()
+      late.serverSend({ msgType: 'comment', operate: 0, data: { msgId: 9 }, ts: 9 })
+      late.serverClose()
+      expect(late.sent).toEqual([])
+    }
+    opened.serverSend('pong')
+    opened.serverSend({ msgType: 'success' })
+    opened.serverSend({ msgType: 'comment', operate: 0, data: { msgId: 1 }, ts: 1 })
+    expect(received.map((message) => message.ts)).toEqual([1])
+    vi.advanceTimersByTime(20_000)
+    expect(FakeSocket.created).toHaveLength(4) // joined: no further attempts
+  })
+
+  it('an attempt that has not opened after 60 s is closed and counts as failed', () => {
+    const { client, log } = setup()
+    client.connect()
+    const hanging = FakeSocket.last
+    vi.advanceTimersByTime(59_999)
+    expect(hanging.closedWith).toBeNull()
+    vi.advanceTimersByTime(1)
+    expect(hanging.closedWith).toEqual([1000, ''])
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('60 s'))
+    // failed like a refused attempt: the reconnect step follows 3 s later
+    vi.advanceTimersByTime(2_999)
+    expect(FakeSocket.created).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(FakeSocket.created).toHaveLength(2)
+    expect(client.reconnectCount).toBe(2)
+    // the closed attempt opening late changes nothing
+    hanging.serverOpen()
+    expect(hanging.sent).toEqual([])
+    expect(client.reconnectCount).toBe(2)
+  })
+
+  it('when every handshake hangs, 100 attempts are made and then the client stays silent', () => {
+    const { client } = setup()
+    client.connect()
+    vi.advanceTimersByTime(3_600_000)
+    expect(FakeSocket.created).toHaveLength(101)
+    expect(FakeSocket.created.every((socket) => socket.closedWith !== null)).toBe(true)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('silent links', () => {
+  it('25 s with nothing heard closes the connection, and the reconnect follows by the normal road', () => {
+    const { client, log } = setup()
+    client.connect()
+    const silent = FakeSocket.last
+    silent.join()
+    vi.advanceTimersByTime(24_999)
+    expect(silent.closedWith).toBeNull()
+    expect(silent.sent.filter((t) => t === 'keepalive...')).toHaveLength(2) // sent, never answered
+    vi.advanceTimersByTime(1)
+    expect(silent.closedWith).toEqual([1000, ''])
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('nothing heard'))
+    vi.advanceTimersByTime(3_000)
+    expect(FakeSocket.created).toHaveLength(2)
+    expect(client.reconnectCount).toBe(2)
+    // what the half-open link delivers after all is not heard
+    silent.serverSend({ msgType: 'comment', operate: 0, data: { msgId: 1 }, ts: 1 })
+    silent.serverClose()
+    expect(FakeSocket.created).toHaveLength(2)
+  })
+
+  it('answers and frames keep a quiet room alive', () => {
+    const { client, received } = setup()
+    client.connect()
+    const socket = FakeSocket.last
+    socket.answersKeepalive = true
+    socket.join()
+    vi.advanceTimersByTime(120_000)
+    expect(socket.closedWith).toBeNull()
+    // frames alone also count: a server that never answers "ok" but keeps talking is alive
+    socket.answersKeepalive = false
+    for (let i = 1; i <= 6; i++) {
+      vi.advanceTimersByTime(20_000)
+      socket.serverSend({ msgType: 'live', operate: 1, data: { visitsNum: i }, ts: i })
+    }
+    expect(socket.closedWith).toBeNull()
+    expect(received).toHaveLength(6)
+    expect(FakeSocket.created).toHaveLength(1)
+  })
+
+  it('a silent link that opens but never greets is also given up', () => {
+    const { client } = setup()
+    client.connect()
+    FakeSocket.last.serverOpen() // "ping" sent, no "pong" ever
+    vi.advanceTimersByTime(25_000)
+    expect(FakeSocket.last.closedWith).toEqual([1000, ''])
+    vi.advanceTimersByTime(3_000)
+    expect(FakeSocket.created).toHaveLength(2)
+  })
+})
+
+describe('replays after a reconnect', () => {
+  const comment = (msgId: number | string, ts: number, content = `c${msgId}`) => ({
+    msgType: 'comment',
+    operate: 0,
+    data: { msgId, content },
+    ts,
+  })
+
+  it('drops a replayed frame already delivered and keeps a new one of the same millisecond', () => {
+    const { client, received, log } = setup()
+    client.connect()
+    FakeSocket.last.join()
+    const pinnedLater = { msgType: 'comment', operate: 2, data: { msgId: 1, content: 'c1' }, ts: 1000 }
+    const noId = { msgType: 'live', operate: 1, data: { visitsNum: 7 }, ts: 1000 }
+    FakeSocket.last.serverSend(comment(1, 1000))
+    FakeSocket.last.serverSend(noId)
+    FakeSocket.last.serverClose()
+    vi.advanceTimersByTime(3_000)
+    FakeSocket.last.join()
+    // the server resumes at the last time it was told, inclusive
+    FakeSocket.last.serverSend(comment('1', 1000)) // the same message, its id now as text
+    FakeSocket.last.serverSend(noId)
+    FakeSocket.last.serverSend(comment(2, 1000)) // missed during the outage, same millisecond
+    FakeSocket.last.serverSend(pinnedLater) // same message id, another operate: a new event
+    expect(received).toEqual([comment(1, 1000), noId, comment(2, 1000), pinnedLater])
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('already delivered (comment 0, ts 1000, id 1)'))
   })
 })
 

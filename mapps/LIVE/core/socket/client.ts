@@ -1,5 +1,6 @@
 import { asNumber } from '@platform/read'
 import { buildAuthFrame, type AuthInputs } from './auth'
+import { DeliveredFrames } from './delivered'
 import type { LiveSocketCallback, LiveSocketMessage } from './types'
 
 /** The part of a WebSocket the client uses; the browser's WebSocket fits it. */
@@ -73,8 +74,18 @@ export class LiveSocketClient {
   reconnectTimer: ReturnType<typeof setInterval> | null = null
   reconnectCount = 1
   maxReconnectCount = 100
+  /** Seconds an attempt may take to open before it is closed and counts as failed. */
+  connectTimeout = 60
+  /** Seconds with nothing heard after which an open connection counts as lost: two keep-alives and a margin. */
+  silenceTimeout = 25
 
   private readonly deps: LiveSocketDeps
+  /** The connection that opened, until it closes or falls silent. */
+  private connection: SocketLike | null = null
+  /** Attempts that have not opened yet, each with its time limit. */
+  private readonly attempts = new Map<SocketLike, ReturnType<typeof setTimeout>>()
+  private silenceTimer: ReturnType<typeof setTimeout> | null = null
+  private readonly delivered = new DeliveredFrames()
 
   constructor(callback: LiveSocketCallback, deps: LiveSocketDeps) {
     this.callback = callback
@@ -82,30 +93,30 @@ export class LiveSocketClient {
   }
 
   connect(): void {
-    // Only the newest attempt may deliver: an earlier one still pending is closed and ignored,
-    // so overlapping attempts can never hand the same frames over twice.
-    this.abandon(this.wsTask)
     let socket: SocketLike
     try {
       socket = this.deps.createSocket(this.deps.url())
     } catch (error) {
-      this.wsTask = null
-      this.isConnecting = false
       this.log(`room socket could not be created: ${describe(error)}`)
-      this.reconnect()
+      this.attemptFailed()
       return
     }
+    // Earlier attempts keep running: on a slow link the one still connecting may be the first to open.
     this.wsTask = socket
+    this.attempts.set(
+      socket,
+      setTimeout(() => {
+        this.log(`room socket: no answer within ${this.connectTimeout} s, attempt closed`)
+        this.abandon(socket)
+        this.attemptFailed()
+      }, this.connectTimeout * 1000),
+    )
     this.watch(socket)
   }
 
   close(): void {
-    const socket = this.wsTask
-    try {
-      socket?.close(1000, '')
-    } catch (error) {
-      this.log(`room socket close failed: ${describe(error)}`)
-    }
+    if (this.connection) this.abandon(this.connection)
+    for (const attempt of [...this.attempts.keys()]) this.abandon(attempt)
     // Closed for good whatever the socket did: the room is over, nothing may reconnect.
     this.wsTask = null
     this.isConnecting = false
@@ -113,6 +124,7 @@ export class LiveSocketClient {
     this.reconnectCount = 1
     this.stopHeartbeat()
     this.stopReconnect()
+    this.stopSilenceWatch()
   }
 
   sendMessage(record: unknown): Promise<boolean> {
@@ -121,7 +133,7 @@ export class LiveSocketClient {
 
   /** False when no socket is open; a socket that throws rejects. */
   async send(text: string): Promise<boolean> {
-    const socket = this.wsTask
+    const socket = this.connection
     if (!socket || socket.readyState !== OPEN) return false
     socket.send(text)
     return true
@@ -160,29 +172,46 @@ export class LiveSocketClient {
     }, this.reconnectWaitTime * 1000)
   }
 
-  /** Installs the four handlers; events of any socket but the newest attempt are ignored. */
+  /**
+   * Installs the four handlers. The first attempt to open wins and every other one is closed and no longer
+   * heard, so two connections never hand over the same frames.
+   */
   watch(socket: SocketLike): void {
     socket.onopen = () => {
-      if (socket !== this.wsTask) return
+      if (!this.attempts.has(socket)) return
+      this.forgetAttempt(socket)
+      for (const other of [...this.attempts.keys()]) this.abandon(other)
+      if (this.connection && this.connection !== socket) this.abandon(this.connection)
+      this.connection = socket
+      this.wsTask = socket
       this.isConnecting = true
       this.reconnectCount = 1
       this.stopHeartbeat()
       this.stopReconnect()
+      this.heard()
       this.ping()
     }
     socket.onmessage = (event) => {
-      if (socket !== this.wsTask) return
+      if (socket !== this.connection) return
+      this.heard()
       this.receive(event.data)
     }
     socket.onclose = (event) => {
-      if (socket !== this.wsTask) return
+      if (this.attempts.has(socket)) {
+        this.forgetAttempt(socket)
+        this.attemptFailed()
+        return
+      }
+      if (socket !== this.connection) return
       const code = (event as { code?: unknown } | null)?.code
       if (code === AUTH_REFUSED) this.log('room socket: authentication refused (4401), reconnecting')
+      this.connection = null
+      this.stopSilenceWatch()
       this.isConnecting = false
       this.reconnect()
     }
     socket.onerror = () => {
-      if (socket !== this.wsTask) return
+      if (socket !== this.connection && !this.attempts.has(socket)) return
       // An error clears the own-close mark, so the close that follows reconnects.
       this.isInitiative = false
     }
@@ -195,37 +224,79 @@ export class LiveSocketClient {
       return
     }
     if (data === KEEPALIVE_ANSWER) return
-    let frame: unknown
+    let parsed: unknown
     try {
-      frame = JSON.parse(data)
+      parsed = JSON.parse(data)
     } catch {
       this.log(`room socket: dropped a frame that is not JSON (${data.length} characters)`)
       return
     }
-    if (!frame || typeof frame !== 'object') {
+    if (!parsed || typeof parsed !== 'object') {
       this.log('room socket: dropped a frame that is not a record')
       return
     }
-    if ((frame as { msgType?: unknown }).msgType === JOINED) {
+    const frame = parsed as Record<string, unknown>
+    if (frame.msgType === JOINED) {
       this.heartbeatCheck()
       return
     }
+    if (this.delivered.repeats(frame, data)) {
+      this.log(`room socket: dropped a frame already delivered (${frameLabel(frame)})`)
+      return
+    }
     try {
-      this.callback(frame as LiveSocketMessage)
+      this.callback(frame as unknown as LiveSocketMessage)
     } catch (error) {
       // One bad message must not stop the connection from delivering the next.
       this.log(`room socket: message handler failed: ${describe(error)}`)
     }
   }
 
-  private abandon(socket: SocketLike | null): void {
-    if (!socket) return
+  /** Closes a socket on the client's own account and stops hearing it. */
+  private abandon(socket: SocketLike): void {
+    this.forgetAttempt(socket)
+    if (socket === this.connection) {
+      this.connection = null
+      this.stopSilenceWatch()
+    }
     socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null
     try {
       socket.close(1000, '')
-    } catch {
-      // already closing or closed
+    } catch (error) {
+      this.log(`room socket close failed: ${describe(error)}`)
     }
+  }
+
+  private forgetAttempt(socket: SocketLike): void {
+    const limit = this.attempts.get(socket)
+    if (limit === undefined) return
+    clearTimeout(limit)
+    this.attempts.delete(socket)
+  }
+
+  /** An attempt that closed, timed out or could not be made; with no connection open, the reconnect step runs. */
+  private attemptFailed(): void {
+    if (this.connection) return
+    this.isConnecting = false
+    this.reconnect()
+  }
+
+  /** Anything that arrives shows the link is alive; a link that stays silent is treated as lost. */
+  private heard(): void {
+    this.stopSilenceWatch()
+    this.silenceTimer = setTimeout(() => {
+      const socket = this.connection
+      if (!socket) return
+      this.log(`room socket: nothing heard for ${this.silenceTimeout} s, reconnecting`)
+      this.abandon(socket)
+      this.isConnecting = false
+      this.reconnect()
+    }, this.silenceTimeout * 1000)
+  }
+
+  private stopSilenceWatch(): void {
+    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer)
+    this.silenceTimer = null
   }
 
   private fireAndForget(text: string): void {
@@ -246,6 +317,15 @@ export class LiveSocketClient {
     if (this.deps.log) this.deps.log(line)
     else console.warn(line)
   }
+}
+
+/** Kind, operate, time and message id of a frame: enough to tell it apart, nothing personal. */
+function frameLabel(frame: Record<string, unknown>): string {
+  const data = frame.data as { msgId?: unknown; id?: unknown } | null | undefined
+  const id = data && typeof data === 'object' ? (data.msgId ?? data.id) : undefined
+  const parts = [`${String(frame.msgType)} ${String(frame.operate)}`, `ts ${String(frame.ts)}`]
+  if (typeof id === 'string' || typeof id === 'number') parts.push(`id ${id}`)
+  return parts.join(', ')
 }
 
 function describe(error: unknown): string {

@@ -6,6 +6,8 @@ export class FakeSocket implements SocketLike {
   readyState = 0
   sent: string[] = []
   closedWith: [number | undefined, string | undefined] | null = null
+  /** Answers "keepalive..." with "ok", as the room server does. */
+  answersKeepalive = false
   onopen: ((event: unknown) => void) | null = null
   onmessage: ((event: { data: unknown }) => void) | null = null
   onclose: ((event: unknown) => void) | null = null
@@ -26,6 +28,7 @@ export class FakeSocket implements SocketLike {
   send(data: string): void {
     if (this.readyState !== 1) throw new Error('not open')
     this.sent.push(data)
+    if (this.answersKeepalive && data === 'keepalive...') this.serverSend('ok')
   }
 
   close(code?: number, reason?: string): void {
