@@ -195,8 +195,9 @@ describe('states before and after the live', () => {
   ])('live %s (%s) has a player: %s', async (id, name, hasPlayer) => {
     const { page, frame } = await openInHost(e2e.browser, e2e.sim, 'LIVE', live(id))
     await frame.locator('[data-test="horizontal-live"]').waitFor({ timeout: 15_000 })
+    // Without a player, wait until the page stops reading (scenes, replays): a player would come after them.
     if (hasPlayer) await waitForPlaying(frame)
-    else await page.waitForTimeout(1500)
+    else await frame.waitForLoadState('networkidle')
     expect((await videoState(frame)).count).toBe(hasPlayer ? 1 : 0)
     await screenshot(page, name)
     await page.context().close()
@@ -238,7 +239,13 @@ describe('a live behind a pass code', () => {
     const popup = frame.locator('.pass-code')
     await popup.waitFor({ timeout: 15_000 })
     await expect.poll(async () => (await videoState(frame)).count, { timeout: 10_000 }).toBe(1)
-    await page.waitForTimeout(2500)
+    // Once the stream can play, an autoplay would have started it: behind the popup it must not.
+    await expect
+      .poll(() => frame.evaluate(() => document.querySelector('video')?.readyState ?? 0), { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(3)
+    await frame.evaluate(
+      () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+    )
     expect((await videoState(frame)).paused).toBe(true)
     await screenshot(page, 'landscape-pass-code')
 

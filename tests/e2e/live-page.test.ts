@@ -3,7 +3,7 @@
 import md5 from 'crypto-js/md5'
 import { describe, expect, it } from 'vitest'
 import { openInBrowser, openInHost, openInWeChat, useSimulator } from './harness'
-import { deliveredFrames, recordRoomFrames } from './room-frames'
+import { deliveredFrames, recordRoomFrames, roomRecord } from './room-frames'
 
 const e2e = useSimulator()
 
@@ -82,10 +82,14 @@ describe('opening a live', () => {
   })
 
   it('an unknown live shows "直播不存在" and opens no socket', async () => {
-    const { page, frame } = await openInBrowser(e2e.browser, e2e.sim, 'LIVE', 'index.html#/?liveId=999999')
+    const { page, frame } = await openInBrowser(e2e.browser, e2e.sim, 'LIVE', 'index.html#/?liveId=999999', {
+      beforeOpen: recordRoomFrames,
+    })
     await frame.getByText('直播不存在').waitFor()
     expect(await frame.getByText('返回').count()).toBe(0)
-    await new Promise((resolve) => setTimeout(resolve, 500))
+    // a chain that went on would read the live's other files before its socket: wait for the network to rest
+    await page.waitForLoadState('networkidle')
+    expect((await roomRecord(frame)).created).toEqual([])
     expect(await e2e.sim.roomSockets('999999')).toEqual([])
     await page.context().close()
   })
@@ -104,7 +108,10 @@ describe('opening a live', () => {
   })
 
   it('a room closed by the server (live 11) shows "直播已下线" and never reconnects', async () => {
-    const { page, frame } = await openInBrowser(e2e.browser, e2e.sim, 'LIVE', 'index.html#/?liveId=3940')
+    const { page, frame } = await openInBrowser(e2e.browser, e2e.sim, 'LIVE', 'index.html#/?liveId=3940', {
+      clock: Date.now(),
+      beforeOpen: recordRoomFrames,
+    })
     await joined('3940')
     await fetch(`${e2e.sim.origin}/__sim/director/live-close`, {
       method: 'POST',
@@ -113,7 +120,9 @@ describe('opening a live', () => {
     })
     await frame.getByText('直播已下线').waitFor()
     await expect.poll(() => e2e.sim.roomSockets('3940'), { timeout: 5_000 }).toEqual([])
-    await new Promise((resolve) => setTimeout(resolve, 4_000))
+    // ten reconnect periods of page time: a reconnect would create its socket in one of them
+    await page.clock.runFor(30_000)
+    expect((await roomRecord(frame)).created).toHaveLength(1)
     expect(await e2e.sim.roomSockets('3940')).toEqual([])
     await page.context().close()
   })
@@ -161,12 +170,20 @@ describe('room server outage', () => {
 
     await e2e.sim.stopRoom()
     const beforeOutage = await comments()
-    await new Promise((resolve) => setTimeout(resolve, 2_500)) // comments go on being broadcast meanwhile
-    const stoppedAt = Date.now()
+    // The outage lasts until the page was refused once and three more comments went out meanwhile.
+    await expect
+      .poll(async () => (await roomRecord(frame)).created.length, { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(2)
+    const broadcast = () => e2e.sim.server.room.framesOf('3940').filter((f) => f.msgType === 'comment').length
+    await expect.poll(broadcast, { timeout: 10_000 }).toBeGreaterThanOrEqual(beforeOutage.length + 3)
+    const startedAt = Date.now()
     await e2e.sim.startRoom()
 
     const [again] = await joined('3940', (auth) => auth.lastCommentDate !== first.lastCommentDate)
-    expect(Date.now() - stoppedAt).toBeLessThan(8_000)
+    // back at the next 3-s attempt (or the one after, should its handshake be slow)
+    const attemptsSinceStart = (await roomRecord(frame)).created.filter((time) => time >= startedAt)
+    expect(attemptsSinceStart.length).toBeGreaterThanOrEqual(1)
+    expect(attemptsSinceStart.length).toBeLessThanOrEqual(2)
     expect(again.sign).toBe(expectedSign(again))
     // the newest date is that of the last comment the page had before the outage
     const lastBefore = (await deliveredFrames(frame)).filter((message) => message.msgType === 'comment')[

@@ -114,8 +114,10 @@ describe('entry routing by the latest audit', () => {
   it('leaves the empty entry page for an unknown state of a manual audit', async () => {
     const { page, frame } = await open('20008')
     await e2e.sim.waitForGatewayRequest('/memberapi/realAuth/getLatestAudit')
-    await frame.waitForFunction(() => !document.querySelector('.van-loading'))
-    await frame.waitForTimeout(300)
+    // The entry page starts loading: still there and no longer loading, it has read the audit and stayed.
+    await frame.waitForFunction(
+      () => !!document.querySelector('.entry-page') && !document.querySelector('.van-loading'),
+    )
     expect(await hashOf(frame)).toMatch(/^#\/(pages\/realnameCertification\/index\/index)?$/)
     expect((await frame.innerText('body')).trim()).toBe('')
     await page.context().close()

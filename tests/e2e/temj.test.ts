@@ -21,6 +21,26 @@ async function texts(frame: Frame, selector: string): Promise<string[]> {
   return frame.$$eval(selector, (nodes) => nodes.map((node) => (node.textContent ?? '').trim()))
 }
 
+/** Two rendered frames: what a scroll or a started transition needs to be seen. */
+async function nextFrames(frame: Frame): Promise<void> {
+  await frame.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  )
+}
+
+/** Waits until the transitions and animations under `selector` have run to their end (for a picture). */
+async function animationsDone(frame: Frame, selector: string): Promise<void> {
+  await nextFrames(frame)
+  await frame
+    .locator(selector)
+    .first()
+    .evaluate(async (element) => {
+      // a cancelled transition ends too, and rejects its promise
+      const animations = element.getAnimations({ subtree: true })
+      await Promise.all(animations.map((animation) => animation.finished.catch(() => undefined)))
+    })
+}
+
 async function openMyPoints() {
   const opened = await openInHost(e2e.browser, e2e.sim, 'TEMJ', 'index.html#/', scenario)
   await opened.frame.waitForSelector('[data-test=task]')
@@ -40,8 +60,7 @@ describe('points mini-app in the host app', () => {
     expect(names).toHaveLength(demo().tasks.length + 1)
     await frame.click('[data-test=rule-link]')
     await frame.waitForSelector('[data-test=rule-text]')
-    // Let the modal finish fading in before the picture.
-    await frame.waitForTimeout(400)
+    await animationsDone(frame, '.van-dialog')
     expect(await frame.textContent('[data-test=rule-text]')).toContain('<b>规则以页面说明为准</b>')
     await screenshot(page, 'temj-my-points-rule')
     await frame.click('.van-dialog__confirm')
@@ -138,9 +157,9 @@ describe('points mini-app in the host app', () => {
       (count) => document.querySelectorAll('[data-test=record]').length === count,
       gained.length,
     )
-    // Leave the bottom and come back, as a reader would.
+    // Leave the bottom and come back, as a reader would (a frame apart, so the list sees both scrolls).
     await frame.evaluate(() => window.scrollTo(0, 0))
-    await frame.waitForTimeout(100)
+    await nextFrames(frame)
     await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     await frame.waitForSelector('text=本月无更多数据，请选择其他月份查看')
 
@@ -162,7 +181,7 @@ describe('points mini-app in the host app', () => {
     }
     const month = String(previous.getMonth() + 1).padStart(2, '0')
     await frame.click(`.van-picker-column >> nth=1 >> .van-picker-column__item >> text="${month}"`)
-    await frame.waitForTimeout(400)
+    await animationsDone(frame, '.van-picker')
     await screenshot(page, 'temj-detail-picker')
     await frame.click('.van-picker__confirm')
     await frame.waitForFunction(
