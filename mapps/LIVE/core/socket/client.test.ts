@@ -439,6 +439,23 @@ describe('replays after a reconnect', () => {
     expect(received).toEqual([comment(1, 1000), noId, comment(2, 1000), pinnedLater])
     expect(log).toHaveBeenCalledWith(expect.stringContaining('already delivered (comment 0, ts 1000, id 1)'))
   })
+
+  it('a hostile frame sent twice is dropped the second time without turning its fields into text', () => {
+    const { client, received, log } = setup()
+    client.connect()
+    FakeSocket.last.join()
+    const deep = '['.repeat(20_000) + ']'.repeat(20_000)
+    const hostile = `{"msgType":${deep},"operate":{"a":1},"data":{"msgId":"${'x'.repeat(5_000)}"},"ts":1}`
+    FakeSocket.last.serverSend(hostile)
+    FakeSocket.last.serverSend(hostile)
+    expect(received).toHaveLength(1)
+    const line = log.mock.calls
+      .map(([text]) => String(text))
+      .find((text) => text.includes('already delivered'))
+    expect(line).toBe(
+      `room socket: dropped a frame already delivered (object object, ts 1, id ${'x'.repeat(40)}…)`,
+    )
+  })
 })
 
 describe('own close', () => {

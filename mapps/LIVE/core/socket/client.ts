@@ -1,6 +1,6 @@
 import { asNumber } from '@platform/read'
 import { buildAuthFrame, type AuthInputs } from './auth'
-import { DeliveredFrames } from './delivered'
+import { DeliveredFrames, messageIdOf } from './delivered'
 import type { LiveSocketCallback, LiveSocketMessage } from './types'
 
 /** The part of a WebSocket the client uses; the browser's WebSocket fits it. */
@@ -319,13 +319,19 @@ export class LiveSocketClient {
   }
 }
 
-/** Kind, operate, time and message id of a frame: enough to tell it apart, nothing personal. */
+/** Kind, operate, time and message id of a frame: enough to tell it apart, nothing personal, never long. */
 function frameLabel(frame: Record<string, unknown>): string {
-  const data = frame.data as { msgId?: unknown; id?: unknown } | null | undefined
-  const id = data && typeof data === 'object' ? (data.msgId ?? data.id) : undefined
-  const parts = [`${String(frame.msgType)} ${String(frame.operate)}`, `ts ${String(frame.ts)}`]
-  if (typeof id === 'string' || typeof id === 'number') parts.push(`id ${id}`)
+  const id = messageIdOf(frame)
+  const parts = [`${shortText(frame.msgType)} ${shortText(frame.operate)}`, `ts ${shortText(frame.ts)}`]
+  if (id !== undefined) parts.push(`id ${shortText(id)}`)
   return parts.join(', ')
+}
+
+/** A field for a console line: text and numbers as they are (cut short), any other value by its kind. */
+function shortText(value: unknown): string {
+  if (typeof value === 'number') return String(value)
+  if (typeof value === 'string') return value.length > 40 ? `${value.slice(0, 40)}…` : value
+  return value === null ? 'null' : typeof value
 }
 
 function describe(error: unknown): string {

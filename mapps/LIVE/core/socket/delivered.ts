@@ -14,16 +14,29 @@ function groupOf(msgType: unknown): Group {
   return typeof msgType === 'string' && commentDated.has(msgType) ? 'comment' : 'other'
 }
 
-/**
- * A frame's identity: its kind, operate, message id and time where it has an id and a time (one comment may
- * come again with a new state, under a later time), else its whole text.
- */
-export function frameKey(frame: Record<string, unknown>, text: string): string {
+/** A frame's message id: `msgId`, else `id` of its data, when text or a finite number. */
+export function messageIdOf(frame: Record<string, unknown>): string | number | undefined {
   const data = asRecord(frame.data)
   const id = data ? (asId(data.msgId) ?? asId(data.id)) : undefined
-  const ts = frame.ts
-  if (id !== undefined && id !== '' && typeof ts === 'number' && Number.isFinite(ts)) {
-    return `id ${String(frame.msgType)} ${String(frame.operate)} ${String(id)} ${ts}`
+  return id === '' ? undefined : id
+}
+
+/**
+ * A frame's identity: its kind, operate, message id and time where it has an id and a time (one comment may
+ * come again with a new state, under a later time), else its whole text. Kind and operate of the wrong kind
+ * (a nested list, say) fall back to the text too: they are never turned into text themselves.
+ */
+export function frameKey(frame: Record<string, unknown>, text: string): string {
+  const id = messageIdOf(frame)
+  const { msgType, operate, ts } = frame
+  if (
+    id !== undefined &&
+    typeof msgType === 'string' &&
+    typeof operate === 'number' &&
+    typeof ts === 'number' &&
+    Number.isFinite(ts)
+  ) {
+    return `id ${msgType} ${operate} ${String(id)} ${ts}`
   }
   return `text ${text}`
 }
