@@ -322,12 +322,16 @@ async function carryDefaultOrigin(context: BrowserContext, sim: Sim): Promise<vo
     await context.route(`${origin}/**`, async (route) => {
       const url = new URL(route.request().url())
       const target = sim.origin + url.pathname + url.search
+      let response
       try {
-        const response = await route.fetch({ url: target })
-        await route.fulfill({ response })
+        response = await route.fetch({ url: target })
       } catch {
-        await route.abort()
+        // the simulator could not answer: the page sees a failed request (unless it is gone already)
+        await route.abort().catch(() => undefined)
+        return
       }
+      // A test that closes its page while a request is carried leaves nobody to answer: not an error.
+      await route.fulfill({ response }).catch(() => undefined)
     })
     const wsOrigin = origin.replace(/^http/, 'ws')
     await context.routeWebSocket(

@@ -82,6 +82,19 @@ describe('what is remembered', () => {
     expect(deliver(memory, comment(1))).toBe(false) // forgotten, so taken as new
   })
 
+  it('tells long frames without id apart by a digest of their whole text', () => {
+    const memory = new DeliveredFrames()
+    const long = (tail: string) => ({
+      msgType: 'live',
+      operate: 0,
+      data: { title: 'x'.repeat(2_000) + tail },
+      ts: 1,
+    })
+    expect(deliver(memory, long('a'))).toBe(false)
+    expect(deliver(memory, long('b'))).toBe(false)
+    expect(deliver(memory, long('a'))).toBe(true)
+  })
+
   it('a burst of comments does not push the last report out', () => {
     const memory = new DeliveredFrames(3)
     const report = { msgType: 'report', operate: 0, data: { id: 77 }, ts: 500 }

@@ -1,7 +1,10 @@
+import md5 from 'crypto-js/md5'
 import { asId, asRecord } from '@platform/read'
 
 /** How many delivered frames each group remembers; a replay only ever repeats the last few. */
 export const deliveredMemory = 200
+/** Longer texts are remembered by their digest, so a few hundred large frames cannot fill a cheap phone. */
+const longText = 512
 
 // The server resumes comment-dated kinds from `lastCommentDate` and reports from `lastReportDate`, so each
 // group keeps its own memory: a burst of comments must not push the last report out of it.
@@ -36,9 +39,9 @@ export function frameKey(frame: Record<string, unknown>, text: string): string {
     typeof ts === 'number' &&
     Number.isFinite(ts)
   ) {
-    return `id ${msgType} ${operate} ${String(id)} ${ts}`
+    return `id ${msgType.slice(0, longText)} ${operate} ${String(id).slice(0, longText)} ${ts}`
   }
-  return `text ${text}`
+  return text.length <= longText ? `text ${text}` : `digest ${text.length} ${md5(text).toString()}`
 }
 
 /**
