@@ -55,5 +55,8 @@ describe('previewImages', () => {
     action.click()
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('图片保存成功'))
     expect(fetched).toHaveBeenCalledWith('/c.jpg')
+    // The sheet takes itself away after its closing animation; a test that ended first would leave that
+    // to run against a torn-down document.
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).toBeNull(), { timeout: 5_000 })
   })
 })
