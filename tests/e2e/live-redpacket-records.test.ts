@@ -1,7 +1,7 @@
 // The viewer's red-packet records: the whole list paged over the gateway, a failed page that offers a retry
 // instead of ending the list, and the room's menu road to the records sheet and on to the whole list.
 import { describe, expect, it } from 'vitest'
-import { openInHost, useSimulator, type Frame } from './harness'
+import { openInHost, useSimulator } from './harness'
 
 const e2e = useSimulator()
 
@@ -46,46 +46,6 @@ describe('the my-red-packets page', () => {
   })
 })
 
-/**
- * Opens the room's menu as its comment bar would (the bar is not part of this tree): the menu popup, found by
- * what it exposes, is shown, and its close is handed back to it as the page's state would.
- */
-async function openMenu(frame: Frame): Promise<void> {
-  const opened = await frame.evaluate(() => {
-    type Instance = {
-      exposed?: Record<string, unknown> | null
-      props: Record<string, unknown>
-      vnode: { props?: Record<string, unknown> | null }
-      subTree?: Node
-    }
-    type Node = { component?: Instance | null; children?: unknown }
-    const find = (node: Node | undefined): Instance | undefined => {
-      if (!node) return undefined
-      const instance = node.component
-      if (instance) return instance.exposed?.closeRecord ? instance : find(instance.subTree)
-      if (!Array.isArray(node.children)) return undefined
-      for (const child of node.children as Node[]) {
-        const found = find(child)
-        if (found) return found
-      }
-      return undefined
-    }
-    const host = [...document.querySelectorAll('*')].find((element) => '__vue_app__' in element) as
-      (Element & { _vnode?: Node }) | undefined
-    const menu = find(host?._vnode)
-    if (!menu) return false
-    const props = (menu.vnode.props ??= {})
-    const close = props.onClose as (() => void) | undefined
-    props.onClose = () => {
-      menu.props.show = false
-      close?.()
-    }
-    menu.props.show = true
-    return true
-  })
-  expect(opened).toBe(true)
-}
-
 describe('the menu road to the records', () => {
   it('opens the recent records from "我的红包", and "全部红包" opens the whole list over the kept room', async () => {
     const { frame } = e2e.track(await openInHost(e2e.browser, e2e.sim, 'LIVE', 'index.html#/?liveId=3940'))
@@ -95,7 +55,8 @@ describe('the menu road to the records', () => {
       document.querySelector('[data-test="live-page"]')?.setAttribute('data-mark', 'first'),
     )
 
-    await openMenu(frame)
+    await frame.locator('[data-test="chat-input-bar"] [data-test="menu-button"]').click()
+    await frame.locator('[data-test="menu-sheet"]').waitFor({ timeout: 10_000 })
     await frame.locator('[data-test="menu-entry"]', { hasText: '我的红包' }).click()
     const sheet = frame.locator('[data-test="redpacket-record"]')
     await sheet.waitFor({ timeout: 10_000 })
