@@ -24,12 +24,20 @@ describe('the goods cart from the comment bar', () => {
 
     await cart.locator('[data-test="product-search-open"]').click()
     const field = cart.locator('[data-test="product-search-field"] input')
+    const results = cart.locator('[data-test="product-search-page"]')
+    // a word nothing matches says so
+    await field.fill('咖啡')
+    await cart.locator('[data-test="product-search"]').click()
+    await results.getByText('未搜索到内容').waitFor({ timeout: 10_000 })
+    expect(await results.locator('[data-test="product-item"]').count()).toBe(0)
+
     await field.fill('茶叶')
     await cart.locator('[data-test="product-search"]').click()
-    const found = await e2e.sim.waitForGatewayRequest('/liveapi/liveShop/getLiveShopList')
-    expect(found.query).toMatchObject({ keyword: '茶叶', liveId: '3940' })
-
-    const results = cart.locator('[data-test="product-search-page"]')
+    const found = await e2e.sim.waitForGatewayRequest(
+      '/liveapi/liveShop/getLiveShopList',
+      (request) => request.query.keyword === '茶叶',
+    )
+    expect(found.query).toMatchObject({ liveId: '3940' })
     await results.locator('[data-test="product-search-count"]').waitFor({ timeout: 10_000 })
     await expect(results.locator('[data-test="product-search-count"]').innerText()).resolves.toBe(
       '共计4件商品',
@@ -40,12 +48,15 @@ describe('the goods cart from the comment bar', () => {
       '云川特产 第6号 茶叶礼包',
       '云川特产 第8号 茶叶礼包',
     ])
+    // the empty view went with the empty result
+    expect(await results.getByText('未搜索到内容').count()).toBe(0)
 
-    // a word nothing matches says so, and no stale result stays
-    await field.fill('咖啡')
-    await cart.locator('[data-test="product-search"]').click()
-    await results.getByText('未搜索到内容').waitFor({ timeout: 10_000 })
-    expect(await results.locator('[data-test="product-item"]').count()).toBe(0)
+    // a found good opens its purchase page in the host window; its address already has a query
+    await results.locator('[data-test="product-item"]').first().click()
+    const bought = await e2e.sim.waitForBridgeCall('vqOpenWindow')
+    expect(JSON.stringify(bought.parameters)).toContain(
+      'https://mall.example.com/goods?id=811&hideTopView=1&showStatusBar=0',
+    )
   })
 })
 

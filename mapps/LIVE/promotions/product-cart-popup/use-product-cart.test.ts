@@ -106,4 +106,27 @@ describe('product cart', () => {
     t.cart.clearSearch()
     expect([t.cart.searchKeyword.value, t.cart.showSearchEmpty.value]).toEqual(['', false])
   })
+
+  it('shows the answer to the latest search, not to a slower earlier one, nor one landing after a clear', async () => {
+    const answers: Array<(reply: unknown) => void> = []
+    const t = setUp([4], {
+      search: vi.fn(() => new Promise<never>((resolve) => answers.push(resolve as (reply: unknown) => void))),
+    })
+    const titles = () => t.cart.searchProList.value.map((entry) => entry.title)
+    t.cart.searchKeyword.value = '茶'
+    const first = t.cart.search()
+    t.cart.searchKeyword.value = '茶叶'
+    const second = t.cart.search()
+    answers[1]({ list: [{ title: '茶叶礼包' }] })
+    await second
+    answers[0]({ list: [{ title: '绿茶' }, { title: '茶叶礼包' }] })
+    await first
+    expect(titles()).toEqual(['茶叶礼包'])
+
+    const late = t.cart.search()
+    t.cart.clearSearch()
+    answers[2]({ list: [] })
+    await late
+    expect([titles(), t.cart.showSearchEmpty.value]).toEqual([[], false])
+  })
 })

@@ -37,6 +37,7 @@ export function useProductCart(deps: ProductCartDeps): UseProductCartReturn {
   let pieces: string[] = []
   let position = 0
   let refreshTimer: ReturnType<typeof setTimeout> | undefined
+  let searchSeq = 0
   const showSearchPage = ref(false)
   const searchKeyword = ref('')
   const searchProList = shallowRef<ShopGoods[]>([])
@@ -101,6 +102,7 @@ export function useProductCart(deps: ProductCartDeps): UseProductCartReturn {
       deps.toast('请输入搜索关键字')
       return
     }
+    const asked = ++searchSeq
     let reply: LiveReply
     try {
       reply = await deps.search(searchKeyword.value)
@@ -108,11 +110,14 @@ export function useProductCart(deps: ProductCartDeps): UseProductCartReturn {
       // a failure status was shown by the request layer; the former results stay
       return
     }
+    // only the latest search shows: a slower earlier answer, or one landing after a clear, is dropped
+    if (asked !== searchSeq) return
     searchProList.value = readGoodsList(reply?.list)
     showSearchEmpty.value = searchProList.value.length === 0
   }
 
   function clearSearch() {
+    searchSeq += 1
     searchKeyword.value = ''
     searchProList.value = []
     showSearchEmpty.value = false
