@@ -1,62 +1,24 @@
 // The viewer chat room's state and rules: history, room messages, the new-messages queue, the
 // bulletin lines, the mute state, pinned comments and voice playback. The view only binds.
-import {
-  computed,
-  onScopeDispose,
-  reactive,
-  ref,
-  shallowRef,
-  type ComputedRef,
-  type Ref,
-  type ShallowRef,
-} from 'vue'
+import { computed, reactive, ref, onScopeDispose, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { asNumber, asRecord, asText, type ServerRecord } from '@platform/read'
-import type { AmrPlayer } from '@platform/amr'
-import type { VirtualListHandle } from '@platform/virtual-list/types'
-import { localId } from '@platform/virtual-list/local-id'
 import {
-  ItemType,
-  SYSTEM_NAME,
-  messageKey,
   piecesOfManifest,
   prepareEntry,
   prepareHistory,
-  readChatMessage,
   readPage,
-  readTopComment,
   sameId,
   type ChatEntry,
   type ChatMessage,
   type TopComment,
 } from '../message'
+import { pinAdded, pinRemoved, pinsLoaded, readPins } from '../pins'
+import { useRoomList, type RoomMessage, type StaticRoomDeps } from '../use-room-list'
+import { useRoomVoice } from '../use-room-voice'
 
-export const MUTED_TOAST = '主播已经把你禁言'
-export const UNMUTED_TOAST = '主播已经把你解除禁言'
-/** Entries moved from the queue each time the reader reaches the newest end. */
-export const QUEUE_STEP = 5
-/** Where the list rests after a step, so that the next arrival at the start moves the next five. */
-export const QUEUE_REST_OFFSET = 20
+export { MUTED_TOAST, UNMUTED_TOAST, QUEUE_STEP, QUEUE_REST_OFFSET, type RoomMessage } from '../use-room-list'
 
-/** A room message as the layout hands it on. */
-export interface RoomMessage {
-  msgType: string
-  operate: number
-  data: unknown
-  ts?: number
-}
-
-export interface ChatRoomDeps {
-  /** The signed-in user's id; empty for a visitor. */
-  userId: () => string
-  toast: (text: string) => void
-  log: (line: string) => void
-  /** A comment piece or the pinned-comment file, whole. */
-  readJson: (url: string) => Promise<unknown>
-  /** Address of the pinned-comment file, when the live lists one. */
-  topCommentUrl: () => string | undefined
-  list: () => VirtualListHandle | undefined
-  nextTick: () => Promise<void>
-  createPlayer: () => AmrPlayer
+export interface ChatRoomDeps extends StaticRoomDeps {
   /** The input bar's one call at the first history page. */
   startPraise?: () => void
 }
@@ -96,22 +58,19 @@ export interface UseChatRoomReturn {
   openPinList(): Promise<void>
 }
 
-const isRecordOf = (value: unknown): ServerRecord => asRecord(value) ?? {}
-
 export function useChatRoom(deps: ChatRoomDeps): UseChatRoomReturn {
-  const dataList = shallowRef<ChatEntry[]>([])
-  const msgQueue = shallowRef<ChatEntry[]>([])
+  const lines = useRoomList(deps)
+  const { dataList, msgQueue, known, context } = lines
+  const { playingId, playVoice } = useRoomVoice(dataList, deps)
   // Two causes of a mute, so that ending one never lifts the other.
   const selfMuted = ref(false)
   const allMuted = ref(false)
   const inputDisable = computed(() => selfMuted.value || allMuted.value)
   const showBulletin = ref(true)
   const showLoading = ref(false)
-  const playingId = ref<string | number>()
   let pieces: string[] = []
   let cursor = 0
   let firstLoad = true
-  let player: AmrPlayer | undefined
   let disposed = false
 
   const pins = reactive({
@@ -123,66 +82,9 @@ export function useChatRoom(deps: ChatRoomDeps): UseChatRoomReturn {
     scrollIndex: '',
   })
 
-  const context = () => ({ userId: deps.userId() })
-  const entryOf = (message: ChatMessage): ChatEntry => reactive(message) as ChatEntry
-
-  // ---- the list -----------------------------------------------------------------------------------
-
-  // Entries of the list and the queue by `msgId` as text (12 and "12" are one entry), so that the
-  // duplicate check stays cheap in a chat of many thousand entries.
-  const byMsgId = new Map<string, ChatEntry>()
-  const msgKey = (msgId: unknown) =>
-    msgId === undefined || msgId === null || msgId === '' ? undefined : String(msgId)
-  const known = (msgId: unknown) => {
-    const key = msgKey(msgId)
-    return key === undefined ? undefined : byMsgId.get(key)
-  }
-  const index = (entry: ChatEntry) => {
-    const key = msgKey(entry.msgId)
-    if (key !== undefined) byMsgId.set(key, entry)
-  }
-
-  function add(entry: ChatEntry) {
-    index(entry)
-    const away = (deps.list()?.getOffset() ?? 0) > 0
-    if (away || msgQueue.value.length > 0) msgQueue.value = [...msgQueue.value, entry]
-    else dataList.value = [entry, ...dataList.value]
-  }
-
-  function removeByMsgId(msgId: unknown) {
-    const key = msgKey(msgId)
-    if (key === undefined || !byMsgId.delete(key)) return
-    const keep = (entry: ChatEntry) => !sameId(entry.msgId, msgId)
-    dataList.value = dataList.value.filter(keep)
-    // a withdrawn comment must not come back when the queue is flushed
-    msgQueue.value = msgQueue.value.filter(keep)
-  }
-
-  function bulletinLine(text: unknown): ChatEntry {
-    return entryOf({
-      id: localId('bulletin'),
-      content: asText(text) ?? '',
-      userName: SYSTEM_NAME,
-      type: ItemType.bulletin,
-      msgType: 'announcement',
-    }) as ChatEntry
-  }
-
   // ---- pinned comments ------------------------------------------------------------------------------
 
-  function addPin(data: unknown) {
-    const pin = readTopComment(data, deps.log)
-    if (!pin) return
-    pins.topMsgs = [pin, ...pins.topMsgs]
-    pins.lastTopMsg = pin
-    pins.showTop = true
-  }
-
-  function removePin(msgId: unknown) {
-    pins.topMsgs = pins.topMsgs.filter((pin) => !sameId(pin.msgId, msgId))
-    pins.lastTopMsg = pins.topMsgs[pins.topMsgs.length - 1]
-    pins.showTop = pins.topMsgs.length > 0
-  }
+  const removePin = (msgId: unknown) => pinRemoved(pins, msgId)
 
   async function getTopJson() {
     pins.topJsonLoad = true
@@ -191,12 +93,7 @@ export function useChatRoom(deps: ChatRoomDeps): UseChatRoomReturn {
     try {
       const body = asRecord(await deps.readJson(url))
       if (disposed || !body || !Array.isArray(body.data)) return
-      const list = body.data.map((pin) => readTopComment(pin, deps.log)).filter((pin) => pin !== undefined)
-      pins.topMsgs = list
-      if (list.length > 0) {
-        pins.lastTopMsg = list[0]
-        pins.showTop = true
-      }
+      pinsLoaded(pins, readPins(body.data, deps.log))
     } catch (error) {
       deps.log(`pinned comments not read: ${describe(error)}`)
     }
@@ -211,64 +108,29 @@ export function useChatRoom(deps: ChatRoomDeps): UseChatRoomReturn {
   // ---- room messages ----------------------------------------------------------------------------------
 
   function reviceMsg(message: RoomMessage) {
-    const { msgType } = message
-    const operate = asNumber(message.operate)
-    const raw = isRecordOf(message.data)
-    let data: ChatMessage
+    const frame = lines.readFrame(message)
+    if (!frame) return
+    const { msgType, operate, raw } = frame
 
-    if (msgType === 'announcement') {
-      if (asNumber(raw.showBulletin) !== 1) {
-        dataList.value = dataList.value.filter((entry) => entry.msgType !== 'announcement')
-        return
-      }
-      data = {
-        content: asText(raw.bulletin) ?? '',
-        userName: SYSTEM_NAME,
-        type: ItemType.bulletin,
-        msgType: 'announcement',
-      }
-    } else {
-      data = readChatMessage(raw, deps.log, `room message ${msgType} ${String(operate)}`)
+    const mute = lines.muteFrame(frame)
+    if (mute?.self) {
+      if (mute.aboutMe) selfMuted.value = mute.muted
+      return
     }
-
-    if (msgType === 'estoppel') {
-      const me = deps.userId()
-      const aboutMe = me !== '' && data.receiveUserId === me
-      if (operate === 0) {
-        if (aboutMe) {
-          deps.toast(MUTED_TOAST)
-          selfMuted.value = true
-        }
-        return
-      }
-      if (operate === 1) {
-        if (aboutMe) {
-          deps.toast(UNMUTED_TOAST)
-          selfMuted.value = false
-        }
-        return
-      }
-      if (operate === 2) {
-        data = { ...data, type: ItemType.allMuted, userName: SYSTEM_NAME }
-        allMuted.value = true
-      } else if (operate === 3) {
-        data = { ...data, type: ItemType.allUnmuted, userName: SYSTEM_NAME }
-        allMuted.value = false
-      }
-    }
+    if (mute) allMuted.value = mute.muted
 
     if (msgType === 'comment') {
-      if (operate === 2) return addPin(raw)
+      if (operate === 2) return pinAdded(pins, raw, deps.log)
       if (operate === 3) return removePin(raw.msgId)
       if (operate === 1 || operate === 4) {
         removePin(raw.msgId)
-        removeByMsgId(raw.msgId)
+        lines.removeByMsgId(raw.msgId)
         return
       }
-      if (operate === 0 && data.msgId !== undefined) {
-        const listed = known(data.msgId)
+      if (operate === 0 && frame.data.msgId !== undefined) {
+        const listed = known(frame.data.msgId)
         if (listed) {
-          if (listed.msgState === 1) Object.assign(listed, { msgState: 0 }, withExtend(data))
+          if (listed.msgState === 1) Object.assign(listed, { msgState: 0 }, withExtend(frame.data))
           return
         }
       }
@@ -279,16 +141,7 @@ export function useChatRoom(deps: ChatRoomDeps): UseChatRoomReturn {
       return
     }
 
-    if (!prepareEntry(data, context(), deps.log)) return
-
-    if (msgType === 'activity' && operate === 6) {
-      data = { ...data, type: ItemType.redpacket, userName: SYSTEM_NAME, extendJson: { ...raw } }
-    }
-
-    // a reconnect replays frames this room may already hold
-    if (data.msgId !== undefined && known(data.msgId)) return
-    data.id = messageKey(data)
-    add(entryOf(data))
+    lines.listFrame(frame)
   }
 
   /** The fields a refreshed entry takes, its card content parsed as a new entry's would be. */
@@ -344,9 +197,7 @@ export function useChatRoom(deps: ChatRoomDeps): UseChatRoomReturn {
         ids.add(String(entry.id))
         return true
       })
-      const entries = rows.reverse().map(entryOf)
-      entries.forEach(index)
-      dataList.value = [...dataList.value, ...entries]
+      lines.append(rows.reverse().map(lines.entryOf))
     } catch (error) {
       // the cursor stays: the same pieces are read again on the next request
       deps.log(`chat history page not read: ${describe(error)}`)
@@ -357,82 +208,20 @@ export function useChatRoom(deps: ChatRoomDeps): UseChatRoomReturn {
 
   // ---- the queue ------------------------------------------------------------------------------------------
 
-  async function toTop() {
-    if (msgQueue.value.length === 0) return
-    const moved = msgQueue.value.slice(0, QUEUE_STEP)
-    msgQueue.value = msgQueue.value.slice(QUEUE_STEP)
-    dataList.value = [...moved.reverse(), ...dataList.value]
-    await deps.nextTick()
-    if (msgQueue.value.length > 0) deps.list()?.scrollToOffset(QUEUE_REST_OFFSET)
-  }
-
   function toBottom() {
     void upper()
-  }
-
-  async function scrollToBottom() {
-    const queued = msgQueue.value
-    msgQueue.value = []
-    dataList.value = [...[...queued].reverse(), ...dataList.value]
-    await deps.nextTick()
-    deps.list()?.scrollToIndex(0)
   }
 
   // ---- configuration and bulletin ---------------------------------------------------------------------------
 
   function configReplaced(config: unknown, bulletin: unknown) {
-    const record = isRecordOf(config)
-    if (asNumber(record.showBulletin) === 1) dataList.value = [...dataList.value, bulletinLine(bulletin)]
+    const record = asRecord(config) ?? {}
+    lines.configBulletin(record, bulletin)
     // an everybody-mute of the configuration holds whether or not a bulletin is shown
     if (asNumber(record.mutedState) === 1) allMuted.value = true
   }
 
-  // ---- voice ------------------------------------------------------------------------------------------------
-
-  function playVoice(payload: unknown) {
-    const record = isRecordOf(payload)
-    const index = asNumber(record.index)
-    const entry =
-      record.id !== undefined
-        ? dataList.value.find((item) => sameId(item.id, record.id))
-        : index !== undefined
-          ? dataList.value[index]
-          : undefined
-    if (!entry) return
-    const previous = player
-    if (previous && sameId(playingId.value, entry.id)) {
-      previous.stop()
-      player = undefined
-      playingId.value = undefined
-      return
-    }
-    // one voice at a time
-    previous?.stop()
-    const next = deps.createPlayer()
-    player = next
-    playingId.value = entry.id
-    const ended = () => {
-      if (player !== next) return
-      player = undefined
-      playingId.value = undefined
-    }
-    next.onEnded(ended)
-    next
-      .load(entry.resourceUrl ?? '')
-      .then(() => {
-        if (player === next && !disposed) next.play()
-      })
-      .catch((error: unknown) => {
-        deps.log(`voice not played: ${describe(error)}`)
-        ended()
-      })
-  }
-
-  onScopeDispose(() => {
-    disposed = true
-    player?.stop()
-    player = undefined
-  })
+  onScopeDispose(() => (disposed = true))
 
   return {
     dataList,
@@ -445,9 +234,9 @@ export function useChatRoom(deps: ChatRoomDeps): UseChatRoomReturn {
     reviceMsg,
     loadChatRoomJsonData,
     upper,
-    toTop,
+    toTop: lines.toTop,
     toBottom,
-    scrollToBottom,
+    scrollToBottom: lines.scrollToBottom,
     configReplaced,
     playVoice,
     getTopComment: () => pins.lastTopMsg,

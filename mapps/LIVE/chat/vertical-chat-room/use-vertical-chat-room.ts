@@ -4,7 +4,6 @@
 import { onScopeDispose, reactive, shallowRef, triggerRef } from 'vue'
 import { asList, asNumber, asRecord, asText, type ServerRecord } from '@platform/read'
 import type { AmrPlayer } from '@platform/amr'
-import type { VirtualListHandle } from '@platform/virtual-list/types'
 import { localId } from '@platform/virtual-list/local-id'
 import {
   ItemType,
@@ -13,35 +12,27 @@ import {
   piecesOfManifest,
   prepareEntry,
   readChatMessage,
-  readTopComment,
   sameId,
   type ChatEntry,
   type ChatMessage,
   type LooseId,
   type TopComment,
 } from '../message'
+import { pinAdded, pinsLoaded, readPins } from '../pins'
 import {
   MUTED_TOAST,
   UNMUTED_TOAST,
-  QUEUE_REST_OFFSET,
-  QUEUE_STEP,
+  useRoomQueue,
   type RoomMessage,
-} from '../chat-room/use-chat-room'
+  type StaticRoomDeps,
+} from '../use-room-list'
 
 /** No voice plays. */
 export const IDLE_POSITION = -99
 /** Fewest comments one history load gathers. */
 export const OVERLAY_PAGE_SIZE = 10
 
-export interface VerticalChatDeps {
-  userId: () => string
-  toast: (text: string) => void
-  log: (line: string) => void
-  readJson: (url: string) => Promise<unknown>
-  topCommentUrl: () => string | undefined
-  list: () => VirtualListHandle | undefined
-  nextTick: () => Promise<void>
-  createPlayer: () => AmrPlayer
+export interface VerticalChatDeps extends StaticRoomDeps {
   /** `voicePlay` on the bus: the page pauses the live while a voice plays. */
   voicePlay: (play: boolean) => void
 }
@@ -60,6 +51,7 @@ export function useVerticalChatRoom(deps: VerticalChatDeps) {
     showTop: false,
   })
   const voice = reactive({ playPosition: -1 })
+  const { toTop, scrollToBottom } = useRoomQueue(messages, msgQueue, deps)
   let piecewiseList: string[] = []
   let currentPiecewiseIndex = 0
   let loading: Promise<void> | undefined
@@ -130,11 +122,7 @@ export function useVerticalChatRoom(deps: VerticalChatDeps) {
     }
     const list = asList(asRecord(body)?.data)
     if (!list || disposed) return
-    pins.topMsgs = list.map((pin) => readTopComment(pin, deps.log)).filter((pin): pin is TopComment => !!pin)
-    if (pins.topMsgs.length > 0) {
-      pins.lastTopMsg = pins.topMsgs[0]
-      pins.showTop = true
-    }
+    pinsLoaded(pins, readPins(list, deps.log))
   }
 
   // ---- room messages ----------------------------------------------------------------------------
@@ -166,14 +154,7 @@ export function useVerticalChatRoom(deps: VerticalChatDeps) {
         deps.toast(operate === 0 ? MUTED_TOAST : UNMUTED_TOAST)
       return
     }
-    if (kind === 'comment' && operate === 2) {
-      const pin = readTopComment(data, deps.log)
-      if (!pin) return
-      pins.topMsgs = [pin, ...pins.topMsgs]
-      pins.lastTopMsg = pin
-      pins.showTop = true
-      return
-    }
+    if (kind === 'comment' && operate === 2) return pinAdded(pins, data, deps.log)
     if (kind === 'comment' && operate === 3) {
       pins.topMsgs = pins.topMsgs.filter((pin) => !sameId(pin.msgId, data.msgId))
       const last = pins.topMsgs[pins.topMsgs.length - 1]
@@ -232,26 +213,6 @@ export function useVerticalChatRoom(deps: VerticalChatDeps) {
     const next = [...messages.value]
     next[at] = changed
     messages.value = next
-  }
-
-  // ---- the queue --------------------------------------------------------------------------------
-
-  async function toTop() {
-    if (msgQueue.value.length === 0) return
-    const moved = msgQueue.value.slice(0, QUEUE_STEP)
-    msgQueue.value = msgQueue.value.slice(QUEUE_STEP)
-    messages.value = [...moved.reverse(), ...messages.value]
-    if (msgQueue.value.length === 0) return
-    await deps.nextTick()
-    if (!disposed) deps.list()?.scrollToOffset(QUEUE_REST_OFFSET)
-  }
-
-  async function scrollToBottom() {
-    const all = [...msgQueue.value].reverse()
-    msgQueue.value = []
-    messages.value = [...all, ...messages.value]
-    await deps.nextTick()
-    if (!disposed) deps.list()?.scrollToIndex(0)
   }
 
   // ---- voice ------------------------------------------------------------------------------------
