@@ -1,9 +1,10 @@
 // The product cart's state: the goods list paged forward over fresh piece files on every opening,
 // the search through the server and the end of an explanation.
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import type { Ref, ShallowRef } from 'vue'
 import type { LiveReply } from '@live/core/request'
 import { usePagedList, type PageRequest, type UsePagedListReturn } from '@platform/paged-list/use-paged-list'
 import { pieceUrls } from '../../feed/pieces/pieces'
+import { useListSearch } from '../shared/use-list-search'
 import { finishExplaining, piecesGoods, readGoodsList, type ShopGoods } from '../product-item/product-rules'
 
 export const GOODS_PAGE_SIZE = 10
@@ -37,11 +38,12 @@ export function useProductCart(deps: ProductCartDeps): UseProductCartReturn {
   let pieces: string[] = []
   let position = 0
   let refreshTimer: ReturnType<typeof setTimeout> | undefined
-  let searchSeq = 0
-  const showSearchPage = ref(false)
-  const searchKeyword = ref('')
-  const searchProList = shallowRef<ShopGoods[]>([])
-  const showSearchEmpty = ref(false)
+  // a failed search leaves the former results: the request layer has shown the failure
+  const finder = useListSearch(
+    async (keyword) => readGoodsList((await deps.search(keyword))?.list),
+    (text) => deps.toast(text),
+  )
+  const { showSearchPage, searchKeyword, results: searchProList, showSearchEmpty } = finder
   const list = usePagedList<ShopGoods>({ pageSize: GOODS_PAGE_SIZE, query: (request) => void query(request) })
 
   async function load() {
@@ -97,37 +99,6 @@ export function useProductCart(deps: ProductCartDeps): UseProductCartReturn {
     searchProList.value = finishExplaining(searchProList.value, data)
   }
 
-  async function search() {
-    if (searchKeyword.value.trim() === '') {
-      deps.toast('请输入搜索关键字')
-      return
-    }
-    const asked = ++searchSeq
-    let reply: LiveReply
-    try {
-      reply = await deps.search(searchKeyword.value)
-    } catch {
-      // a failure status was shown by the request layer; the former results stay
-      return
-    }
-    // only the latest search shows: a slower earlier answer, or one landing after a clear, is dropped
-    if (asked !== searchSeq) return
-    searchProList.value = readGoodsList(reply?.list)
-    showSearchEmpty.value = searchProList.value.length === 0
-  }
-
-  function clearSearch() {
-    searchSeq += 1
-    searchKeyword.value = ''
-    searchProList.value = []
-    showSearchEmpty.value = false
-  }
-
-  function backToList() {
-    showSearchPage.value = false
-    showSearchEmpty.value = false
-  }
-
   return {
     list,
     showSearchPage,
@@ -137,9 +108,9 @@ export function useProductCart(deps: ProductCartDeps): UseProductCartReturn {
     load,
     refresh,
     finishExplain,
-    search,
-    clearSearch,
-    backToList,
+    search: finder.search,
+    clearSearch: finder.clearSearch,
+    backToList: finder.backToList,
     dispose: () => clearTimeout(refreshTimer),
   }
 }
