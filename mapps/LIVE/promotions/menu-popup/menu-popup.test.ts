@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bus } from '@live/core/bus'
 import { Env, globalData, SiteEnv } from '@live/core/global'
 import { useLiveStore } from '@live/core/store'
@@ -40,6 +40,9 @@ beforeEach(() => {
   world.openNewWindow.mockReset()
   world.checkLogin.mockReset().mockResolvedValue({ id: 'u1' })
 })
+
+// the sheet is loaded here, once, so each opening below waits only on the popup, not on a cold module load
+beforeAll(() => import('./menu-sheet.vue'))
 
 describe('menu popup', () => {
   it('outside the host app closes before offering the app for "举报", and keeps the sheet for "我的红包"', async () => {

@@ -1,11 +1,14 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { globalData } from '@live/core/global'
 import WinLotteryPopup from './win-lottery-popup.vue'
 
 vi.mock('vant/es/popup/style', () => ({}))
 
 describe('lottery win', () => {
+  // the card is loaded here, once, so the checks below wait only on the popup, not on a cold module load
+  beforeAll(() => import('./win-lottery-card.vue'))
+
   it.each([
     ['the viewer it names', { userId: 'u1', userName: '王小明' }, true],
     ['every viewer when it names none', { userName: '王小明' }, true],
