@@ -2,7 +2,15 @@
 // every control under its own tap, the recorded scene looping, the end card, the programme, centred tabs,
 // and the launcher around them. Each screen is photographed into test-results/screenshots/.
 import { describe, expect, it } from 'vitest'
-import { openInBrowser, openInHost, screenshot, useSimulator, type Frame, type Page } from './harness'
+import {
+  openInBrowser,
+  openInHost,
+  screenshot,
+  topFrame,
+  useSimulator,
+  type Frame,
+  type Page,
+} from './harness'
 
 const e2e = useSimulator()
 
@@ -409,8 +417,9 @@ describe('the launcher', () => {
     }))
     expect(after).toMatchObject({ stay: 1, windows: 1, roomId: '4004', path: live(4004) })
     expect(new URLSearchParams(after.search).get('path')).toBe(live(4004))
-    const next = page.frame({ name: (await page.evaluate(() => window.__simLauncher?.topName()))! })
-    await next!.locator('[data-test="horizontal-live"]').waitFor()
+    // The new window's frame attaches after the launcher names it: wait for the frame itself.
+    const next = await topFrame(page)
+    await next.locator('[data-test="horizontal-live"]').waitFor()
     await screenshot(page, 'screens-launcher-switched')
   })
 })

@@ -19,10 +19,9 @@ describe('lottery win', () => {
       props: { show: true, user },
       global: { stubs: { teleport: true } },
     })
-    await vi.waitFor(async () => {
-      await flushPromises()
-      if (shown) expect(wrapper.find('[data-test="win-lottery-name"]').exists()).toBe(true)
-    })
+    // The card is its own chunk: wait until its import has settled and the wrapper has drawn it.
+    await vi.dynamicImportSettled()
+    await flushPromises()
     if (shown) expect(wrapper.find('[data-test="win-lottery-name"]').text()).toBe('王小明')
     else expect(wrapper.html()).not.toContain('win-lottery')
   })
