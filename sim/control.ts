@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { BodyError, maxBodyDepth, nestedDeeperThan, parseBody, readRaw } from './gateway/body'
 import { fileSummaries, requestEntry, type Gateway, type GatewayLogEntry } from './gateway/gateway'
 import { sendJson } from './http'
-import type { ObjectStore } from './oss'
+import { refusedWrite, type ObjectStore } from './oss'
 import { directorScripts, findDirectorScript } from './room/director'
 import type { RoomServer } from './room/room-server'
 import { serveFile, serveFrom, type StaticJson } from './static-files'
@@ -262,6 +262,8 @@ async function handleObjects(
   }
   if (method === 'PUT') {
     const data = await readRaw(req)
+    const refused = refusedWrite(pathKey, method, req.headers)
+    if (refused) return sendJson(res, 403, { status: 403, msg: refused })
     parts.objects.put(pathKey, data, req.headers['content-type'] ?? '')
     record(`<${data.length} bytes>`, [])
     return sendJson(res, 200, { status: 200, key: pathKey, url: `${parts.origin()}/__sim/oss/${pathKey}` })

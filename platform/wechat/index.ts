@@ -107,3 +107,34 @@ export function resetWechat(): void {
   configured = false
   ready = newReady()
 }
+
+type Handler<T = Record<string, unknown>> = (result: T) => void
+
+/** WeChat's recording and picture calls, with the handlers each takes. */
+export interface WechatMediaApi {
+  startRecord(options: { success?: Handler; cancel?: Handler; fail?: Handler }): void
+  stopRecord(options?: { success?: Handler<{ localId?: string }>; fail?: Handler }): void
+  onVoiceRecordEnd(options: { complete?: Handler<{ localId?: string }> }): void
+  uploadVoice(options: {
+    localId: string
+    isShowProgressTips?: number
+    success?: Handler<{ serverId?: string }>
+    fail?: Handler
+  }): void
+  chooseImage(options: {
+    count?: number
+    success?: Handler<{ localIds?: string[] }>
+    cancel?: Handler
+    fail?: Handler
+  }): void
+  getLocalImgData(options: {
+    localId: string
+    success?: Handler<{ localData?: string }>
+    fail?: Handler
+  }): void
+}
+
+/** `wx` for recording and pictures, once WeChat accepted the page's configuration. */
+export async function wechatMedia(): Promise<WechatMediaApi> {
+  return (await whenWechatReady()) as unknown as WechatMediaApi
+}

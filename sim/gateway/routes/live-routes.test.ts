@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { settings } from '../../../settings/index'
 import { startSimulator, type Simulator } from '../../server'
 import { encrypt } from '../../../mapps/LIVE/chat/admin-login/encrypt'
+import { putObject, type StorageCredentials } from '../../../platform/oss/uploader'
 import { signParams } from '../signature'
 import adminModule from './live-admin'
 import cloudModule from './live-cloud-sdk'
@@ -57,11 +58,11 @@ describe('viewer requests', () => {
         userId: 'u1',
         username: '甲',
         content: '你好',
-        examineType: 2,
+        examineType: 0,
         resourceType: 0,
       }),
     )
-    expect(reply).toMatchObject({ status: 200, obj: { examineType: 2, userId: 'u1', userName: '甲' } })
+    expect(reply).toMatchObject({ status: 200, obj: { examineType: 0, userId: 'u1', userName: '甲' } })
     expect(framesOf('3940')).toEqual([
       {
         msgType: 'comment',
@@ -69,6 +70,15 @@ describe('viewer requests', () => {
         data: expect.objectContaining({ content: '你好', status: 2, userId: 'u1' }),
       },
     ])
+  })
+
+  it('answer a review-later comment with examineType 2 for the sender alone', async () => {
+    const reply = await call(
+      '/liveapi/liveCommon/send',
+      signed({ liveId: '3940', userId: 'u1', content: '后审', examineType: 2 }),
+    )
+    expect(reply).toMatchObject({ status: 200, obj: { examineType: 2 } })
+    expect(framesOf('3940')).toEqual([])
   })
 
   it('keep a comment for review silent until an administrator accepts it', async () => {
@@ -131,6 +141,25 @@ describe('viewer requests', () => {
     const reply = await call('/liveapi/live/setPraise', signed({ liveId: '3940', num: 3 }))
     expect(reply.obj).toBe(8851)
     expect(framesOf('3940')).toEqual([{ msgType: 'live', operate: 8, data: { praiseNum: 8851 } }])
+  })
+})
+
+describe('uploads with temporary credentials', () => {
+  it('a key handed out takes only a write signed with its own token and secret', async () => {
+    const response = await fetch(`${sim.origin}/liveapi/oss/getUploadInfo?fileName=abc.mp3&resourceType=2`)
+    const grant = (await response.json()) as Record<string, unknown> & {
+      objectName: string[]
+      fileUrl: string[]
+    }
+    const credentials = grant as unknown as StorageCredentials
+    const key = grant.objectName[0]
+    for (const bad of [
+      { ...credentials, securityToken: 'SIM-STS-forged' },
+      { ...credentials, accessKeySecret: 'guess' },
+    ])
+      await expect(putObject({ credentials: bad, key, data: new Blob(['x']) })).rejects.toThrow('403')
+    await putObject({ credentials, key, data: new Blob(['voice'], { type: 'audio/mpeg' }) })
+    expect(await (await fetch(grant.fileUrl[0])).text()).toBe('voice')
   })
 })
 

@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { dateTimeText } from '../../date-text'
 import { signatureCheck } from '../gateway'
 import { defineRoutes, fail, ok, raw, type GatewayRequest, type Route, type RouteContext } from '../types'
+import { grantUpload } from '../../oss'
 
 const fixtures = join(import.meta.dirname, '..', '..', 'fixtures')
 
@@ -230,7 +231,7 @@ function countAudience(req: GatewayRequest, ctx: RouteContext, wechat: boolean) 
   return ok()
 }
 
-/** Stores a viewer's comment; shown at once (examineType 2) or kept for review (1). */
+/** Stores a viewer's comment and announces it to the room when it needs no review. */
 function sendComment(req: GatewayRequest, ctx: RouteContext, wechat: boolean) {
   const body = fieldsOf(req)
   const liveId = textOf(body.liveId)
@@ -242,7 +243,10 @@ function sendComment(req: GatewayRequest, ctx: RouteContext, wechat: boolean) {
   if (room.muted.some((row) => sameId(row.userId, userId))) return fail('您已被禁言', 500)
   const state = liveState(ctx)
   const id = state.nextId++
-  const examineType = textOf(body.examineType) === '1' ? 1 : 2
+  // 0: shown at once, to the whole room; 1: kept until an administrator accepts it; 2: reviewed later,
+  // so only the sender sees it now, from the reply (the room hears of it once it is accepted)
+  const asked = textOf(body.examineType)
+  const examineType = asked === '1' ? 1 : asked === '2' ? 2 : 0
   const createTime = dateTimeText(Date.now())
   const content = textOf(body.content)
   const comment: ChatRow = {
@@ -259,7 +263,7 @@ function sendComment(req: GatewayRequest, ctx: RouteContext, wechat: boolean) {
     resourceLength: Number(body.resourceLength) || 0,
     resourceHeight: Number(body.resourceHeight) || 0,
     resourceWidth: Number(body.resourceWidth) || 0,
-    status: examineType === 2 ? 2 : 1,
+    status: examineType === 0 ? 2 : 1,
     delFlag: 1,
     createTime,
     examineTime: createTime,
@@ -267,7 +271,7 @@ function sendComment(req: GatewayRequest, ctx: RouteContext, wechat: boolean) {
     msgState: 0,
   }
   room.comments.push(comment)
-  if (examineType === 2) broadcast(ctx, liveId, 'comment', 0, comment)
+  if (examineType === 0) broadcast(ctx, liveId, 'comment', 0, comment)
   return ok({
     obj: {
       examineType,
@@ -333,12 +337,20 @@ function ossConfig(req: GatewayRequest, ctx: RouteContext) {
   const { fileName } = fieldsOf(req)
   const name = textOf(fileName).replace(/[^\w.-]/g, '_') || `${Date.now().toString(32)}.bin`
   const key = `live/${name}`
+  const grant = {
+    key,
+    bucket: 'live-sim',
+    accessKeyId: 'SIM-ACCESS-KEY',
+    accessKeySecret: `SIM-SECRET-${randomBytes(6).toString('hex')}`,
+    securityToken: `SIM-STS-${randomBytes(4).toString('hex')}`,
+  }
+  grantUpload(grant)
   return ok({
     region: 'sim-region',
-    accessKeyId: 'SIM-ACCESS-KEY',
-    accessKeySecret: 'SIM-ACCESS-SECRET',
-    bucketName: 'live-sim',
-    securityToken: `SIM-STS-${randomBytes(4).toString('hex')}`,
+    accessKeyId: grant.accessKeyId,
+    accessKeySecret: grant.accessKeySecret,
+    bucketName: grant.bucket,
+    securityToken: grant.securityToken,
     endPoint: `${ctx.origin}/__sim/oss`,
     objectName: [key],
     fileUrl: [`${ctx.origin}/__sim/oss/${key}`],

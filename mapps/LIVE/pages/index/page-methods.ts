@@ -95,6 +95,7 @@ export function createPageMethods(context: LivePageContext, world: PageWorld) {
       state.showRedpacketResult = false
     },
     cancelRecord(): void {
+      if (context.extensions.cancelRecord) void context.extensions.cancelRecord()
       if (world.env() === Env.CLIENT) world.stopHostRecord()
       else if (world.env() === Env.WECHAT) world.stopWechatRecord()
     },

@@ -330,6 +330,8 @@ export interface LivePageExtensions {
   deleteCommentItem?(): void | Promise<void>
   startRecord?(): void | Promise<void>
   stopRecord?(event: { recordTime: number }): void | Promise<void>
+  /** The recorder was cancelled: what it recorded is never sent. */
+  cancelRecord?(): void | Promise<void>
   ossUploadFile?(file: Blob, extension: string, resourceType: number): Promise<{ path: string } | undefined>
   // sharing
   share?(): void | Promise<void>

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest'
+import { openInHost, useSimulator, type Frame } from './harness'
+
+const e2e = useSimulator()
+const LIVE = 'index.html#/?liveId=4020'
+const ROOM = '4020'
+
+async function openChat() {
+  const opened = e2e.track(await openInHost(e2e.browser, e2e.sim, 'LIVE', LIVE))
+  const { frame } = opened
+  await frame.locator('[data-test="chat-item"]', { hasText: '链接' }).first().waitFor()
+  await expect
+    .poll(async () => (await e2e.sim.roomSockets(ROOM)).length, { timeout: 15_000 })
+    .toBeGreaterThan(0)
+  return opened
+}
+
+const items = (frame: Frame, text: string) =>
+  frame.locator('[data-test="chat-room"] [data-test="chat-item"]').filter({ hasText: text })
+
+async function send(frame: Frame, text: string) {
+  const input = frame.locator('[data-test="comment-input"]')
+  await input.fill(text)
+  await input.press('Enter')
+}
+
+/** The live's configuration with another review mode. */
+async function reviewMode(examineType: number) {
+  const path = `/json/live/${ROOM}/config.json`
+  const file = (await (await fetch(`${e2e.sim.origin}${path}`)).json()) as { data: Record<string, unknown> }
+  await e2e.sim.writeJson(path, { ...file, data: { ...file.data, examineType } })
+}
+
+describe('sending comments', () => {
+  it('posts a text, which comes back once through the room socket; a long press deletes it after asking', async () => {
+    const { frame } = await openChat()
+    await send(frame, '我来说两句')
+    const request = await e2e.sim.waitForGatewayRequest('/liveapi/liveCommon/send')
+    expect(request.body).toMatchObject({
+      liveId: ROOM,
+      content: '我来说两句',
+      examineType: 0,
+      userType: 1,
+      resourceType: 0,
+      userId: '10001',
+    })
+    const mine = items(frame, '我来说两句')
+    await mine.first().waitFor()
+    // the room socket brought it; the reply asked for no local copy
+    const frames = e2e.sim.server.room.framesOf(ROOM).filter((one) => one.msgType === 'comment')
+    expect(frames).toHaveLength(1)
+    const msgId = (frames[0].data as { msgId: number }).msgId
+    expect(await mine.count()).toBe(1)
+
+    await mine.locator('.chat-item__line').evaluate((line) => {
+      const touch = new Touch({ identifier: 1, target: line, clientX: 10, clientY: 10 })
+      line.dispatchEvent(new TouchEvent('touchstart', { touches: [touch], bubbles: true }))
+    })
+    await frame.locator('[data-test="delete-comment-confirm"]').click()
+    const dialog = frame.locator('.van-dialog', { hasText: '删除评论后将不可恢复，确认删除？' })
+    await dialog.locator('button', { hasText: '再想想' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(await e2e.sim.gatewayLog('/liveapi/liveCommon/deleteMyComment')).toHaveLength(0)
+
+    await mine.locator('.chat-item__line').evaluate((line) => {
+      const touch = new Touch({ identifier: 2, target: line, clientX: 10, clientY: 10 })
+      line.dispatchEvent(new TouchEvent('touchstart', { touches: [touch], bubbles: true }))
+    })
+    await frame.locator('[data-test="delete-comment-confirm"]').click()
+    await dialog.locator('button', { hasText: '删除' }).click()
+    const deleted = await e2e.sim.waitForGatewayRequest('/liveapi/liveCommon/deleteMyComment')
+    expect(deleted.body).toMatchObject({ liveId: ROOM, userId: '10001', msgId })
+    await frame.locator('.van-toast', { hasText: '删除成功' }).waitFor()
+    await mine.first().waitFor({ state: 'detached' })
+  })
+
+  it('a review-later live shows the sender his own comment at once, from the reply alone', async () => {
+    await reviewMode(2)
+    const { frame } = await openChat()
+    await send(frame, '先发后审')
+    await items(frame, '先发后审').first().waitFor()
+    expect(await items(frame, '先发后审').count()).toBe(1)
+    expect((await e2e.sim.gatewayLog('/liveapi/liveCommon/send'))[0].body).toMatchObject({ examineType: 2 })
+    expect(e2e.sim.server.room.framesOf(ROOM).filter((frame) => frame.msgType === 'comment')).toEqual([])
+  })
+
+  it('a blank text is not posted', async () => {
+    const { frame } = await openChat()
+    await send(frame, '   ')
+    await frame.locator('.van-toast', { hasText: '消息不能为空' }).waitFor()
+    expect(await e2e.sim.gatewayLog('/liveapi/liveCommon/send')).toHaveLength(0)
+  })
+})
