@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openInHost, useSimulator, type Frame } from './harness'
+import { chooseFiles, openInHost, useSimulator, type Frame } from './harness'
 
 const e2e = useSimulator()
 const LIVE = 'index.html#/?liveId=4020'
@@ -89,5 +89,70 @@ describe('sending comments', () => {
     await send(frame, '   ')
     await frame.locator('.van-toast', { hasText: '消息不能为空' }).waitFor()
     expect(await e2e.sim.gatewayLog('/liveapi/liveCommon/send')).toHaveLength(0)
+  })
+})
+
+/** A 3 × 2 PNG. */
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAYAAACddGYaAAAAEklEQVR4nGP4z8DwHwYZYBwAX0wL9ZRp9d4AAAAASUVORK5CYII=',
+  'base64',
+)
+
+async function touch(frame: Frame, selector: string, type: 'touchstart' | 'touchend', y = 500) {
+  await frame.locator(selector).evaluate(
+    (button, [kind, at]) => {
+      const point = new Touch({ identifier: 1, target: button, clientX: 100, clientY: at as number })
+      const touches = kind === 'touchend' ? [] : [point]
+      button.dispatchEvent(
+        new TouchEvent(kind as string, { touches, changedTouches: [point], bubbles: true, cancelable: true }),
+      )
+    },
+    [type, y] as const,
+  )
+}
+
+describe('voice and picture comments in the host app', () => {
+  it('records through the host, uploads the recording with its temporary token and posts a voice comment', async () => {
+    const { frame } = await openChat()
+    await frame.locator('[data-test="voice-button"]').click()
+    await frame.locator('[data-test="voice-record-button"]').waitFor()
+    await touch(frame, '[data-test="voice-record-button"]', 'touchstart')
+    await e2e.sim.waitForBridgeCall('vqStartRecord')
+    await frame.locator('[data-test="voice-record-title"]', { hasText: '正在录音中' }).waitFor()
+    // a recording must span a whole second of the clock
+    const started = await frame.evaluate(() => Math.floor(Date.now() / 1000))
+    await frame.waitForFunction((second) => Math.floor(Date.now() / 1000) > second, started)
+    await touch(frame, '[data-test="voice-record-button"]', 'touchend')
+
+    const sent = await e2e.sim.waitForGatewayRequest('/liveapi/liveCommon/send')
+    const body = sent.body as Record<string, unknown>
+    expect(body).toMatchObject({ content: '', resourceType: 2, resourceHeight: 0, resourceWidth: 0 })
+    expect(Number(body.resourceLength)).toBeGreaterThanOrEqual(1)
+    const grant = await e2e.sim.waitForGatewayRequest('/liveapi/oss/getUploadInfo')
+    expect(grant.query.fileName).toMatch(/^[0-9a-v]+\.mp3$/)
+    const stored = await fetch(String(body.resourceUrl))
+    expect(stored.ok).toBe(true)
+    await frame.locator('[data-test="voice-record"]').waitFor({ state: 'hidden' })
+  })
+
+  it('picks a picture through the host, uploads the full picture and posts it with its size', async () => {
+    const { frame, page } = await openChat()
+    await frame.locator('[data-test="picture-button"]').click()
+    await chooseFiles(page, [{ name: 'photo.png', mimeType: 'image/png', buffer: PICTURE }])
+    const sent = await e2e.sim.waitForGatewayRequest('/liveapi/liveCommon/send')
+    const body = sent.body as Record<string, unknown>
+    expect(body).toMatchObject({
+      content: '',
+      resourceType: 1,
+      resourceHeight: 2,
+      resourceWidth: 3,
+      resourceLength: 0,
+    })
+    const stored = Buffer.from(await (await fetch(String(body.resourceUrl))).arrayBuffer())
+    expect(stored.equals(PICTURE)).toBe(true)
+    await frame
+      .locator(`[data-test="chat-room"] img[src="${String(body.resourceUrl)}"]`)
+      .first()
+      .waitFor()
   })
 })

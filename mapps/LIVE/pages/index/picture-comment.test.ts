@@ -66,6 +66,35 @@ describe('picture comment', () => {
         sent,
       ],
     ],
+    [
+      'in the host app with a readable local path: the full picture, not the thumbnail',
+      {
+        hostChooseImage: async () => ({
+          path: 'blob:full',
+          thumbBase64Data: 'data:image/png;base64,AAAA',
+          fileType: 'png',
+        }),
+        readLocalFile: async () => new File(['full picture'], 'full.png'),
+      },
+      ['upload full.png png 1', 'measure blob', sent],
+    ],
+    [
+      'in the host app with an unreadable local path: the thumbnail after all',
+      {
+        hostChooseImage: async () => ({
+          path: 'file:///gone',
+          thumbBase64Data: 'data:image/png;base64,AAAA',
+          fileType: 'png',
+        }),
+        readLocalFile: async () => undefined,
+      },
+      [
+        'file 1700000000000.png from data:image/png;base64,AAAA',
+        'upload blob png 1',
+        'measure data:image/png;base64,AAAA',
+        sent,
+      ],
+    ],
     ['in a plain browser: the app is offered', { env: Env.OTHER }, ['openApp']],
     ['a cancelled chooser sends nothing', { hostChooseImage: async () => undefined }, []],
     [

@@ -14,7 +14,9 @@ export interface PictureCommentPorts {
   checkLogin(): Promise<unknown>
   chooseLocalImage(): Promise<File | undefined>
   /** The bridge's `chooseImage` for one picture: its first item. */
-  hostChooseImage(): Promise<{ thumbBase64Data?: string; fileType?: string } | undefined>
+  hostChooseImage(): Promise<{ path?: string; thumbBase64Data?: string; fileType?: string } | undefined>
+  /** The full picture behind the host's local path; undefined when it cannot be read. */
+  readLocalFile?(path: string): Promise<Blob | undefined>
   /** WeChat's chooser for one picture, then the local data of its first id. */
   wechatImageData(): Promise<string | undefined>
   dataToFile(dataUrl: string, name: string): Blob
@@ -72,9 +74,16 @@ export async function imageComment(ports: PictureCommentPorts): Promise<void> {
         return
       }
       const item = await ports.hostChooseImage()
-      if (!item?.thumbBase64Data) return
+      if (!item) return
       const fileType = item.fileType ?? ''
+      // the data URL is only a thumbnail: the picture itself is read from the host's local path
+      const full = item.path && ports.readLocalFile ? await ports.readLocalFile(item.path) : undefined
+      if (full) {
+        await uploadAndSend(ports, full, fileType, () => ports.measure(full))
+        return
+      }
       const data = item.thumbBase64Data
+      if (!data) return
       const file = ports.dataToFile(data, `${ports.now()}.${fileType}`)
       await uploadAndSend(ports, file, fileType, () => ports.measure(data))
       return

@@ -17,8 +17,9 @@ function hostChooseImage(): ReturnType<PictureCommentPorts['hostChooseImage']> {
   return new Promise((resolve) => {
     vq.chooseImage({
       count: 1,
-      success: (reply: { list?: { thumbBase64Data?: string; fileType?: string }[] } | undefined) =>
-        resolve(reply?.list?.[0]),
+      success: (
+        reply: { list?: { path?: string; thumbBase64Data?: string; fileType?: string }[] } | undefined,
+      ) => resolve(reply?.list?.[0]),
     })
   })
 }
@@ -43,6 +44,16 @@ async function wechatImageData(): Promise<string | undefined> {
   })
 }
 
+/** The host's local paths are addresses the web view can read; one that cannot be read gives nothing. */
+async function readLocalFile(path: string): Promise<Blob | undefined> {
+  try {
+    const response = await fetch(path)
+    return response.ok ? await response.blob() : undefined
+  } catch {
+    return undefined
+  }
+}
+
 /** Natural height and width of a picture once it has loaded. */
 function measure(source: string | Blob): Promise<PictureSize> {
   return new Promise((resolve, reject) => {
@@ -59,5 +70,5 @@ function measure(source: string | Blob): Promise<PictureSize> {
 
 /** The pickers and measuring of a real browser. */
 export function browserPictures() {
-  return { chooseLocalImage, hostChooseImage, wechatImageData, measure }
+  return { chooseLocalImage, hostChooseImage, readLocalFile, wechatImageData, measure }
 }
