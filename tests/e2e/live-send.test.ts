@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chooseFiles, openInHost, useSimulator, type Frame } from './harness'
+import { chooseFiles, openInHost, openInWeChat, useSimulator, type Frame } from './harness'
 
 const e2e = useSimulator()
 const LIVE = 'index.html#/?liveId=4020'
@@ -154,5 +154,97 @@ describe('voice and picture comments in the host app', () => {
       .locator(`[data-test="chat-room"] img[src="${String(body.resourceUrl)}"]`)
       .first()
       .waitFor()
+  })
+})
+
+/** Stands in for WeChat's web interface in every frame; its calls are kept in `__wxCalls`. */
+function fakeWechat(picture: string) {
+  const calls: string[] = []
+  ;(window as unknown as { __wxCalls: string[] }).__wxCalls = calls
+  ;(window as unknown as { __simWechat: unknown }).__simWechat = {
+    startRecord: (options: { success?: () => void }) => {
+      calls.push('startRecord')
+      setTimeout(() => options.success?.(), 0)
+    },
+    stopRecord: (options?: { success?: (result: { localId: string }) => void }) => {
+      calls.push('stopRecord')
+      options?.success?.({ localId: 'wx-local-1' })
+    },
+    onVoiceRecordEnd: () => calls.push('onVoiceRecordEnd'),
+    uploadVoice: (options: { localId: string; success?: (result: { serverId: string }) => void }) => {
+      calls.push(`uploadVoice ${options.localId}`)
+      options.success?.({ serverId: 'wx-media-1' })
+    },
+    chooseImage: (options: { success?: (result: { localIds: string[] }) => void }) => {
+      calls.push('chooseImage')
+      options.success?.({ localIds: ['wx-image-1'] })
+    },
+    getLocalImgData: (options: { success?: (result: { localData: string }) => void }) => {
+      calls.push('getLocalImgData')
+      // WeChat on some phones gives the data without its head and broken into lines
+      options.success?.({ localData: `${picture.slice(0, 20)}\n${picture.slice(20)}` })
+    },
+  }
+}
+
+describe('comments in WeChat', () => {
+  async function openWechat() {
+    const opened = e2e.track(
+      await openInWeChat(
+        e2e.browser,
+        e2e.sim,
+        'LIVE',
+        LIVE,
+        {},
+        {
+          beforeOpen: (page) => page.addInitScript(fakeWechat, PICTURE.toString('base64')),
+        },
+      ),
+    )
+    await opened.frame.locator('[data-test="chat-item"]', { hasText: '链接' }).first().waitFor()
+    return opened
+  }
+
+  it('posts text with the wxToken header, drops the first recording, sends the second, and posts a picture', async () => {
+    const { frame } = await openWechat()
+    await send(frame, '微信里说一句')
+    const text = await e2e.sim.waitForGatewayRequest('/liveapi/wx/liveCommon/send')
+    expect(text.headers.wxtoken).toMatch(/^wx[0-9a-f]{16}$/)
+    expect(text.body).toMatchObject({ content: '微信里说一句', userType: 2 })
+
+    const button = '[data-test="voice-record-button"]'
+    await frame.locator('[data-test="voice-button"]').click()
+    await frame.locator(button).waitFor()
+    // the first press only wins the microphone: WeChat's recording is stopped and nothing is sent
+    await touch(frame, button, 'touchstart')
+    await frame.waitForFunction(() => localStorage.getItem('wxAllowRecord') !== null)
+    await touch(frame, button, 'touchend')
+    const calls = await frame.evaluate(() => (window as unknown as { __wxCalls: string[] }).__wxCalls)
+    expect(calls.slice(0, 3)).toEqual(['startRecord', 'onVoiceRecordEnd', 'stopRecord'])
+    expect(calls.some((call) => call.startsWith('uploadVoice'))).toBe(false)
+
+    await touch(frame, button, 'touchstart')
+    await frame.locator('[data-test="voice-record-title"]', { hasText: '正在录音中' }).waitFor()
+    const started = await frame.evaluate(() => Math.floor(Date.now() / 1000))
+    await frame.waitForFunction((second) => Math.floor(Date.now() / 1000) > second, started)
+    await touch(frame, button, 'touchend')
+    const fetched = await e2e.sim.waitForGatewayRequest('/liveapi/wx/getTemporaryRecording')
+    expect(fetched.body).toMatchObject({ mediaId: 'wx-media-1' })
+    const voice = await e2e.sim.waitForGatewayRequest(
+      '/liveapi/wx/liveCommon/send',
+      (record) => (record.body as { resourceType?: unknown }).resourceType === 2,
+    )
+    expect(Number((voice.body as { resourceLength: unknown }).resourceLength)).toBeGreaterThanOrEqual(1)
+
+    await frame.locator('[data-test="picture-button"]').click()
+    const picture = await e2e.sim.waitForGatewayRequest(
+      '/liveapi/wx/liveCommon/send',
+      (record) => (record.body as { resourceType?: unknown }).resourceType === 1,
+    )
+    const body = picture.body as Record<string, unknown>
+    expect(body).toMatchObject({ resourceHeight: 2, resourceWidth: 3 })
+    expect(String(body.resourceUrl)).toMatch(/\.jpg$/)
+    const stored = Buffer.from(await (await fetch(String(body.resourceUrl))).arrayBuffer())
+    expect(stored.equals(PICTURE)).toBe(true)
   })
 })

@@ -4,7 +4,7 @@ import { Env, globalData } from '@live/core/global'
 import { vq } from '@live/core/host'
 import { readCookie } from '@live/core/socket'
 import type { LiveDetail } from '@live/core/static/types'
-import { getStorageSync, setStorageSync } from '@live/core/storage'
+import { readStorage, writeStorage } from '@live/core/storage'
 import { track } from '@live/core/track'
 import { toast } from '@live/core/ui/toast'
 import { base64ToFile } from '@live/core/utils'
@@ -110,8 +110,9 @@ export function liveSendWorld(context: LivePageContext, examineType: () => unkno
     },
     wechat: wechatWorld,
     allowRecord: {
-      read: () => getStorageSync(ALLOW_RECORD_KEY) === true,
-      write: () => setStorageSync(ALLOW_RECORD_KEY, true),
+      // a plain key: the permission belongs to the device, not to a user
+      read: () => readStorage(ALLOW_RECORD_KEY) === true,
+      write: () => writeStorage(ALLOW_RECORD_KEY, true),
     },
     dataToFile: (dataUrl) => base64ToFile(dataUrl),
     later: (ms, run) => void setTimeout(run, ms),

@@ -25,7 +25,8 @@ function hostChooseImage(): ReturnType<PictureCommentPorts['hostChooseImage']> {
 }
 
 async function wechatImageData(): Promise<string | undefined> {
-  const { default: wx } = await import('weixin-js-sdk')
+  const { wechat } = await import('@platform/wechat')
+  const wx = await wechat()
   const localId = await new Promise<string | undefined>((resolve, reject) => {
     wx.chooseImage({
       count: 1,

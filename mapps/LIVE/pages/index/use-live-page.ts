@@ -66,7 +66,9 @@ export function useLivePage() {
     stopHostRecord: () => vq.stopRecord(),
     stopWechatRecord: () => {
       // a cancelled recording is dropped: nothing waits for its data
-      void import('weixin-js-sdk').then(({ default: wx }) => wx.stopRecord({ success: () => undefined }))
+      void import('@platform/wechat')
+        .then(({ wechat }) => wechat())
+        .then((wx) => wx.stopRecord({ success: () => undefined }))
     },
     log,
   })
