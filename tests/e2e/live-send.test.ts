@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { chooseFiles, openInHost, openInWeChat, useSimulator, type Frame } from './harness'
+import { settings } from '../../settings/index'
+import { answerHostPrompt, chooseFiles, openInHost, openInWeChat, useSimulator, type Frame } from './harness'
 
 const e2e = useSimulator()
 const LIVE = 'index.html#/?liveId=4020'
@@ -197,7 +198,9 @@ describe('comments in WeChat', () => {
         LIVE,
         {},
         {
-          beforeOpen: (page) => page.addInitScript(fakeWechat, PICTURE.toString('base64')),
+          beforeOpen: async (page) => {
+            await page.addInitScript(fakeWechat, PICTURE.toString('base64'))
+          },
         },
       ),
     )
@@ -246,5 +249,29 @@ describe('comments in WeChat', () => {
     expect(String(body.resourceUrl)).toMatch(/\.jpg$/)
     const stored = Buffer.from(await (await fetch(String(body.resourceUrl))).arrayBuffer())
     expect(stored.equals(PICTURE)).toBe(true)
+  })
+})
+
+describe('the native comment input of the customer app that has one', () => {
+  it('opens the host input with the typed text and sends what comes back; an empty answer is refused', async () => {
+    const { page, frame } = e2e.track(
+      await openInHost(e2e.browser, e2e.sim, 'LIVE', `${LIVE}&siteId=${settings.liveSitePwCaldova}`, {
+        siteId: settings.liveSitePwCaldova,
+      }),
+    )
+    // the input itself is read-only there: the tap lands on its pill
+    const pill = frame.locator('[data-test="input-pill"]')
+    await pill.waitFor()
+    await pill.dispatchEvent('click')
+    const asked = await e2e.sim.waitForBridgeCall('vqShowCommentInput')
+    expect(asked.parameters).toMatchObject({ text: '' })
+    await answerHostPrompt(page, '原生输入的评论')
+    const sent = await e2e.sim.waitForGatewayRequest('/liveapi/liveCommon/send')
+    expect(sent.body).toMatchObject({ content: '原生输入的评论' })
+
+    await pill.dispatchEvent('click')
+    await answerHostPrompt(page, '')
+    await frame.locator('.van-toast', { hasText: '消息不能为空' }).waitFor()
+    expect(await e2e.sim.gatewayLog('/liveapi/liveCommon/send')).toHaveLength(1)
   })
 })
