@@ -162,7 +162,12 @@ describe('voice and picture comments in the host app', () => {
 function fakeWechat(picture: string) {
   const calls: string[] = []
   ;(window as unknown as { __wxCalls: string[] }).__wxCalls = calls
-  ;(window as unknown as { __simWechat: unknown }).__simWechat = {
+  ;(window as unknown as { wx: unknown }).wx = {
+    config: () => calls.push('config'),
+    ready: (callback: () => void) => setTimeout(callback, 0),
+    error: () => undefined,
+    updateTimelineShareData: () => undefined,
+    updateAppMessageShareData: () => undefined,
     startRecord: (options: { success?: () => void }) => {
       calls.push('startRecord')
       setTimeout(() => options.success?.(), 0)
@@ -223,7 +228,11 @@ describe('comments in WeChat', () => {
     await frame.waitForFunction(() => localStorage.getItem('wxAllowRecord') !== null)
     await touch(frame, button, 'touchend')
     const calls = await frame.evaluate(() => (window as unknown as { __wxCalls: string[] }).__wxCalls)
-    expect(calls.slice(0, 3)).toEqual(['startRecord', 'onVoiceRecordEnd', 'stopRecord'])
+    expect(calls.filter((call) => call !== 'config').slice(0, 3)).toEqual([
+      'startRecord',
+      'onVoiceRecordEnd',
+      'stopRecord',
+    ])
     expect(calls.some((call) => call.startsWith('uploadVoice'))).toBe(false)
 
     await touch(frame, button, 'touchstart')

@@ -1,4 +1,5 @@
 import { vq } from '@live/core/host'
+import { wechatMedia } from '@platform/wechat'
 import type { PictureCommentPorts, PictureSize } from './picture-comment'
 
 /** One picture from the device through a file input (the platform chooser of other vendors' apps). */
@@ -25,8 +26,7 @@ function hostChooseImage(): ReturnType<PictureCommentPorts['hostChooseImage']> {
 }
 
 async function wechatImageData(): Promise<string | undefined> {
-  const { wechat } = await import('@platform/wechat')
-  const wx = await wechat()
+  const wx = await wechatMedia()
   const localId = await new Promise<string | undefined>((resolve, reject) => {
     wx.chooseImage({
       count: 1,

@@ -29,6 +29,7 @@ import {
   navigateTo,
   openNewWindow,
 } from '@live/core/utils'
+import { wechatMedia } from '@platform/wechat'
 import { busListeners, registerEvent } from './bus-listeners'
 import { pageChildren } from './children-found'
 import { collectExtensions } from './extensions'
@@ -66,9 +67,7 @@ export function useLivePage() {
     stopHostRecord: () => vq.stopRecord(),
     stopWechatRecord: () => {
       // a cancelled recording is dropped: nothing waits for its data
-      void import('@platform/wechat')
-        .then(({ wechat }) => wechat())
-        .then((wx) => wx.stopRecord({ success: () => undefined }))
+      void wechatMedia().then((wx) => wx.stopRecord({ success: () => undefined }))
     },
     log,
   })
