@@ -52,6 +52,8 @@ export default defineConfig({
     outDir: process.env.VQ_DIST_DIR || 'dist',
     emptyOutDir: true,
     target: 'es2019',
+    // The first-bytes bench follows the import graph through it.
+    manifest: true,
     rollupOptions: {
       input: pageEntries(),
       onwarn(warning, warn) {
