@@ -1,4 +1,4 @@
-import axios from 'axios'
+import { isHttpError } from '@platform/http'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import { NOTICE, NoticeError } from './errors'
 
@@ -16,7 +16,7 @@ export function showLoading(message: string, blockTouches = false): void {
 /** What the user is told about a request or host call that failed without a reply body. */
 export function failureNotice(error: unknown): string {
   if (error instanceof NoticeError) return error.notice
-  if (axios.isAxiosError(error)) {
+  if (isHttpError(error)) {
     if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return NOTICE.requestTimeout
     if (error.response) return NOTICE.refused
   }
@@ -28,7 +28,7 @@ export function failureNotice(error: unknown): string {
  * identity number, the mobile number and the SMS code, so they never reach the console.
  */
 export function logRequestFailure(error: unknown): void {
-  if (axios.isAxiosError(error)) {
+  if (isHttpError(error)) {
     console.warn(
       '实名认证请求失败',
       error.response?.status ?? error.code ?? 'no response',

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import { HttpError, type HttpAdapter, type HttpRequestConfig } from '@platform/http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { aseEncryptParams } from './cipher'
 import { toast } from './feedback'
@@ -23,11 +23,11 @@ function expectedSignature(fields: Record<string, unknown>): string {
   return md5([...values, SIGN].sort().join(''))
 }
 
-let sent: InternalAxiosRequestConfig[]
-let answer: (config: InternalAxiosRequestConfig) => unknown
+let sent: HttpRequestConfig[]
+let answer: (config: HttpRequestConfig) => unknown
 let hostAnswers: Array<() => void>
 
-const adapter: AxiosAdapter = async (config) => {
+const adapter: HttpAdapter = async (config) => {
   sent.push(config)
   const data = answer(config)
   if (data instanceof Error) throw data
@@ -124,7 +124,7 @@ describe('request layer', () => {
   it('rejects a transport failure without a toast', async () => {
     Object.assign(globalData, { appSign: SIGN, subDomain: BASE })
     setupRequest({ adapter })
-    answer = (config) => new AxiosError('timeout', 'ECONNABORTED', config)
+    answer = (config) => new HttpError('timeout', 'ECONNABORTED', config)
     await expect(api.asyncGetAuditResult()).rejects.toMatchObject({ code: 'ECONNABORTED' })
     expect(toast).not.toHaveBeenCalled()
   })

@@ -1,9 +1,9 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios'
+import http, {
+  type HttpAdapter,
+  type HttpInstance,
+  type HttpRequestConfig,
+  type HttpResponse,
+} from '@platform/http'
 import { getClientSign } from './client-sign'
 import { NOTICE, NoticeError } from './errors'
 import { logRequestFailure, toast } from './feedback'
@@ -25,7 +25,7 @@ export interface ApiReply<T = unknown> {
   [field: string]: unknown
 }
 
-let client: AxiosInstance | undefined
+let client: HttpInstance | undefined
 // Set once, by the answer to the layer's own client-sign question.
 let requestBase = ''
 
@@ -47,7 +47,7 @@ function signFormFields(form: FormData): void {
   form.set('signature', signed.signature)
 }
 
-async function signRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+async function signRequest(config: HttpRequestConfig): Promise<HttpRequestConfig> {
   if (!globalData.appSign) await getClientSign()
   // A request may start before the layer's own question is answered; the base from any answer will do.
   const base = requestBase || globalData.subDomain
@@ -63,23 +63,21 @@ async function signRequest(config: InternalAxiosRequestConfig): Promise<Internal
   return config
 }
 
-function unwrapReply(response: AxiosResponse): AxiosResponse {
+function unwrapReply(response: HttpResponse): HttpResponse {
   const body: ApiReply = isRecord(response.data) ? response.data : {}
-  // The option rides along in the request config; axios leaves members it does not know alone.
+  // The option rides along in the request config; the client leaves members it does not know alone.
   const custom = (response.config as RequestOptions).custom
   if (body.status !== 200 && custom?.toast !== false) {
     toast(typeof body.msg === 'string' && body.msg !== '' ? body.msg : NOTICE.refused)
   }
   // Callers receive the body itself, also on a refusal.
-  return body as unknown as AxiosResponse
+  return body as unknown as HttpResponse
 }
 
 /** Sets the layer up once: asks the host for the API base and installs the signing and reply rules. */
-export function setupRequest(
-  options: { adapter?: AxiosInstance['defaults']['adapter'] } = {},
-): AxiosInstance {
+export function setupRequest(options: { adapter?: HttpAdapter } = {}): HttpInstance {
   if (client) return client
-  client = axios.create({ timeout: REQUEST_TIMEOUT_MS, adapter: options.adapter })
+  client = http.create({ timeout: REQUEST_TIMEOUT_MS, adapter: options.adapter })
   client.interceptors.request.use(signRequest)
   client.interceptors.response.use(unwrapReply)
   getClientSign().then(
@@ -102,7 +100,7 @@ export function get<T = unknown>(path: string, params: object = {}, options: Req
 }
 
 export function post<T = unknown>(path: string, body: object = {}, options: RequestOptions = {}) {
-  return setupRequest().post(path, body, { ...options } as AxiosRequestConfig) as unknown as Promise<
+  return setupRequest().post(path, body, { ...options } as HttpRequestConfig) as unknown as Promise<
     ApiReply<T>
   >
 }

@@ -1,4 +1,4 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
+import type { HttpAdapter, InternalHttpRequestConfig } from '@platform/http'
 import { describe, expect, it, vi } from 'vitest'
 import { createIntegralApi } from '../api/integral'
 import { createIntegralRequest, joinUrl, type SigningSdk } from './integral-request'
@@ -17,14 +17,14 @@ function setup(subDomain: string | null = 'https://gw.example.test') {
       })),
     },
   }
-  const sent: InternalAxiosRequestConfig[] = []
+  const sent: InternalHttpRequestConfig[] = []
   let reply: (
-    config: InternalAxiosRequestConfig,
+    config: InternalHttpRequestConfig,
   ) => Promise<{ status: number; data: unknown }> = async () => ({
     status: 200,
     data: { status: '200' },
   })
-  const adapter: AxiosAdapter = async (config) => {
+  const adapter: HttpAdapter = async (config) => {
     sent.push(config)
     const { status, data } = await reply(config)
     if (status >= 400) {

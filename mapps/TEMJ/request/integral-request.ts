@@ -1,4 +1,4 @@
-import axios, { type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig } from 'axios'
+import http, { type HttpAdapter, type HttpInstance, type HttpRequestConfig } from '@platform/http'
 
 /** What the request layer needs of the mini-app SDK. */
 export interface SigningSdk {
@@ -7,14 +7,14 @@ export interface SigningSdk {
 }
 
 export interface IntegralRequest {
-  get<T = unknown>(path: string, params?: Record<string, unknown>, options?: AxiosRequestConfig): Promise<T>
-  post<T = unknown>(path: string, body?: Record<string, unknown>, options?: AxiosRequestConfig): Promise<T>
+  get<T = unknown>(path: string, params?: Record<string, unknown>, options?: HttpRequestConfig): Promise<T>
+  post<T = unknown>(path: string, body?: Record<string, unknown>, options?: HttpRequestConfig): Promise<T>
 }
 
 export interface IntegralRequestOptions {
   sdk: SigningSdk
   /** Replaces the network in tests. */
-  adapter?: AxiosAdapter
+  adapter?: HttpAdapter
   log?: (line: string) => void
 }
 
@@ -39,14 +39,14 @@ function baseFrom(clientSign: unknown): string {
  * the page's own origin.
  */
 export function createIntegralRequest(options: IntegralRequestOptions): IntegralRequest {
-  let client: AxiosInstance | undefined
+  let client: HttpInstance | undefined
   let base = ''
 
-  function setUp(): AxiosInstance {
+  function setUp(): HttpInstance {
     if (client) return client
     base = baseFrom(options.sdk.useInitialState('clientSign'))
     ;(options.log ?? console.log)(`integral base: ${base}`)
-    const instance = axios.create({
+    const instance = http.create({
       timeout: REQUEST_TIMEOUT_MS,
       headers: { 'X-Requested-With': 'XMLHttpRequest' },
       adapter: options.adapter,

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios'
+import http, { type HttpInstance, type HttpResponse } from '@platform/http'
 import { Env, globalData } from '../global'
 import { dravo, vq } from '../host'
 import { toast } from '../ui/toast'
@@ -40,7 +40,7 @@ export interface UploadConfig extends RequestConfig {
 export const REQUEST_TIMEOUT = 60_000
 
 interface LayerSetup {
-  client: AxiosInstance
+  client: HttpInstance
   baseURL: string
 }
 
@@ -63,7 +63,7 @@ function layer(): LayerSetup {
   const reallyInsideHost =
     globalData.env === Env.CLIENT && vq.isMediaConvergenceVelmoraApp() && !globalData.outLink
   if (!reallyInsideHost) headers['X-Requested-With'] = 'XMLHttpRequest'
-  setup = { client: axios.create({ timeout: REQUEST_TIMEOUT, headers }), baseURL }
+  setup = { client: http.create({ timeout: REQUEST_TIMEOUT, headers }), baseURL }
   return setup
 }
 
@@ -85,7 +85,7 @@ function decode(data: unknown): unknown {
   }
 }
 
-function settle(response: AxiosResponse, custom: CustomOptions | undefined): LiveReply {
+function settle(response: HttpResponse, custom: CustomOptions | undefined): LiveReply {
   const body = decode(response.data) as LiveReply
   if (body && typeof body === 'object' && isFailedStatus(body.status)) {
     if (custom?.customToast !== true && body.msg) toast(String(body.msg))

@@ -1,4 +1,4 @@
-import axios, { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
+import http, { AxiosError, HttpError, type HttpRequestConfig } from '@platform/http'
 import md5 from 'crypto-js/md5'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BROWSER_UA, HOST_UA, WECHAT_UA, setUserAgent } from '../../../../bridge/testing/fake-host'
@@ -23,7 +23,7 @@ interface Sent {
 }
 
 let sent: Sent[] = []
-let answer: (config: InternalAxiosRequestConfig) => { status: number; data: unknown } = () => ({
+let answer: (config: HttpRequestConfig) => { status: number; data: unknown } = () => ({
   status: 200,
   data: { status: 200, obj: 1 },
 })
@@ -45,18 +45,18 @@ beforeEach(() => {
   resetGlobalData()
   resetLiveRequest()
   resetDravo()
-  axios.defaults.adapter = async (config) => {
+  http.defaults.adapter = async (config) => {
     sent.push({
       url: config.url ?? '',
       method: (config.method ?? '').toUpperCase(),
       params: config.params,
       body: bodyOf(config.data),
-      headers: AxiosHeaders.from(config.headers).toJSON(),
+      headers: { ...config.headers },
     })
     const { status, data } = answer(config)
     const response = { status, statusText: '', data, headers: {}, config }
     if (status < 200 || status > 299) {
-      throw new AxiosError(`HTTP ${status}`, AxiosError.ERR_BAD_RESPONSE, config, null, response)
+      throw new HttpError(`HTTP ${status}`, 'ERR_BAD_RESPONSE', config, response)
     }
     return response
   }
@@ -69,7 +69,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
-  axios.defaults.adapter = undefined
+  http.defaults.adapter = undefined
   answer = () => ({ status: 200, data: { status: 200, obj: 1 } })
 })
 
