@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { readdirSync, existsSync } from 'node:fs'
 import { resolve, join } from 'node:path'
 import { resolveSettings } from './settings/resolve.ts'
+import { iconFontFile } from './platform/icon-font/vite-plugin.ts'
 
 const root = import.meta.dirname
 
@@ -31,6 +32,7 @@ export default defineConfig({
   base: './',
   publicDir: 'public',
   plugins: [
+    iconFontFile(),
     vue({
       // WeChat's open-app tag is a native element of its web view, not a Vue component.
       template: { compilerOptions: { isCustomElement: (tag) => tag === 'wx-open-launch-app' } },
