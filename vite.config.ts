@@ -4,6 +4,7 @@ import { readdirSync, existsSync } from 'node:fs'
 import { resolve, join } from 'node:path'
 import { resolveSettings } from './settings/resolve.ts'
 import { iconFontFile } from './platform/icon-font/vite-plugin.ts'
+import { settingsPerApp } from './settings/vite-plugin.ts'
 
 const root = import.meta.dirname
 
@@ -33,6 +34,7 @@ export default defineConfig({
   publicDir: 'public',
   plugins: [
     iconFontFile(),
+    settingsPerApp(process.env),
     vue({
       // WeChat's open-app tag is a native element of its web view, not a Vue component.
       template: { compilerOptions: { isCustomElement: (tag) => tag === 'wx-open-launch-app' } },

@@ -16,16 +16,18 @@ describe('ClientSign.aesDecryptParams', () => {
     ['exactly one block, so a whole padding block follows', '0123456789abcdef'],
     ['UTF-8 text', '客户端签名-ü'],
     ['an empty text', ''],
-  ])('reads what Node encrypted: %s', (_case, plain) => {
-    expect(ClientSign.aesDecryptParams(encryptClientSign(plain, KEY, IV), { key: KEY, offset: IV })).toBe(
-      plain,
-    )
+  ])('reads what Node encrypted: %s', async (_case, plain) => {
+    expect(
+      await ClientSign.aesDecryptParams(encryptClientSign(plain, KEY, IV), { key: KEY, offset: IV }),
+    ).toBe(plain)
   })
 
-  it('decrypts with other key material too', () => {
+  it('decrypts with other key material too', async () => {
     const key = 'Zz9Yy8Xx7Ww6Vv5U'
     const iv = 'Aa1Bb2Cc3Dd4Ee5F'
-    expect(ClientSign.aesDecryptParams(encryptClientSign(SIGN, key, iv), { key, offset: iv })).toBe(SIGN)
+    expect(await ClientSign.aesDecryptParams(encryptClientSign(SIGN, key, iv), { key, offset: iv })).toBe(
+      SIGN,
+    )
   })
 
   it.each([
@@ -33,8 +35,8 @@ describe('ClientSign.aesDecryptParams', () => {
     { key: KEY, offset: '' },
     { key: undefined, offset: IV },
     { key: KEY, offset: undefined },
-  ])('fails with "缺少加密相关配置" for $key / $offset', (keys) => {
-    expect(() => ClientSign.aesDecryptParams('AAAA', keys)).toThrow('缺少加密相关配置')
+  ])('fails with "缺少加密相关配置" for $key / $offset', async (keys) => {
+    await expect(ClientSign.aesDecryptParams('AAAA', keys)).rejects.toThrow('缺少加密相关配置')
   })
 })
 

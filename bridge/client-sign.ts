@@ -1,7 +1,3 @@
-import AES from 'crypto-js/aes'
-import Base64 from 'crypto-js/enc-base64'
-import Utf8 from 'crypto-js/enc-utf8'
-import type { lib } from 'crypto-js'
 import { vq } from './catalogue'
 import { getValueFromUA } from './user-agent'
 import { signParameters, type SignedParameters } from './signing'
@@ -18,14 +14,30 @@ export interface ClientSignOptions extends ClientSignKeys {
 
 export const MISSING_KEYS_MESSAGE = '缺少加密相关配置'
 
+const utf8 = (text: string) => new TextEncoder().encode(text)
+
+function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text.replace(/\s+/g, ''))
+  const bytes = new Uint8Array(binary.length)
+  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index)
+  return bytes
+}
+
 export const ClientSign = {
-  /** AES-128-CBC with PKCS#7; key and IV are the UTF-8 bytes of `key` and `offset`. */
-  aesDecryptParams(cs: string, { key, offset }: ClientSignKeys): string {
+  /**
+   * AES-128-CBC with PKCS#7; key and IV are the UTF-8 bytes of `key` and `offset`. The browser's own
+   * cipher does the work, so no cipher code ships with the page. Rejects on a text that does not
+   * decrypt to UTF-8 under the keys (broken padding, a foreign key, not Base64).
+   */
+  async aesDecryptParams(cs: string, { key, offset }: ClientSignKeys): Promise<string> {
     if (!key || !offset) throw new Error(MISSING_KEYS_MESSAGE)
-    // Handing over the bytes (not the text) keeps crypto-js from reading a salted OpenSSL header.
-    const params = { ciphertext: Base64.parse(cs) } as lib.CipherParams
-    const plain = AES.decrypt(params, Utf8.parse(key), { iv: Utf8.parse(offset) })
-    return plain.toString(Utf8)
+    const cipherKey = await crypto.subtle.importKey('raw', utf8(key), 'AES-CBC', false, ['decrypt'])
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-CBC', iv: utf8(offset) },
+      cipherKey,
+      base64Bytes(cs),
+    )
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain)
   },
 
   /** The host's client sign, decrypted; empty texts outside the host app. */
@@ -35,12 +47,10 @@ export const ClientSign = {
       vq.getClientSign({
         moduleCode,
         success: (reply: ClientSignReply) => {
-          try {
-            const sign = ClientSign.aesDecryptParams(reply?.cs ?? '', { key, offset })
-            resolve({ sign, subDomain: reply.subDomain, siteId: reply.siteId })
-          } catch (error) {
-            reject(error)
-          }
+          ClientSign.aesDecryptParams(reply?.cs ?? '', { key, offset }).then(
+            (sign) => resolve({ sign, subDomain: reply.subDomain, siteId: reply.siteId }),
+            reject,
+          )
         },
       })
     })

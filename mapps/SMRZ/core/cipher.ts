@@ -1,5 +1,3 @@
-import AES from 'crypto-js/aes'
-import Utf8 from 'crypto-js/enc-utf8'
 import { ClientSign } from '@bridge'
 import { settings } from '@settings'
 
@@ -13,23 +11,31 @@ export function clientSignKeys(): { key: string; iv: string } {
 
 // The host encrypts with AES-128-CBC and PKCS#7; the bridge holds the one decryption of it.
 
-/** Decrypts the host's Base64 client sign. Throws when the text does not decrypt to UTF-8 text. */
-export function aesDecryptParams(
+/** Decrypts the host's Base64 client sign. Rejects when the text does not decrypt to UTF-8 text. */
+export async function aesDecryptParams(
   cs: string,
   key: string = clientSignKeys().key,
   iv: string = clientSignKeys().iv,
-): string {
-  // A wrong key usually leaves broken padding (no text) or bytes that are not UTF-8 (the bridge throws).
-  const text = ClientSign.aesDecryptParams(cs, { key, offset: iv })
+): Promise<string> {
+  const text = await ClientSign.aesDecryptParams(cs, { key, offset: iv })
   if (text === '') throw new Error('client sign does not decrypt')
   return text
 }
 
-/** Inverse of aesDecryptParams: UTF-8 text in, Base64 cipher text out (crypto-js defaults to CBC with PKCS#7). */
-export function aseEncryptParams(
+/** Inverse of aesDecryptParams: UTF-8 text in, Base64 cipher text out (AES-128-CBC with PKCS#7). */
+export async function aseEncryptParams(
   text: string,
   key: string = clientSignKeys().key,
   iv: string = clientSignKeys().iv,
-): string {
-  return AES.encrypt(Utf8.parse(text), Utf8.parse(key), { iv: Utf8.parse(iv) }).toString()
+): Promise<string> {
+  const encoder = new TextEncoder()
+  const cipherKey = await crypto.subtle.importKey('raw', encoder.encode(key), 'AES-CBC', false, ['encrypt'])
+  const cipher = await crypto.subtle.encrypt(
+    { name: 'AES-CBC', iv: encoder.encode(iv) },
+    cipherKey,
+    encoder.encode(text),
+  )
+  let binary = ''
+  for (const byte of new Uint8Array(cipher)) binary += String.fromCharCode(byte)
+  return btoa(binary)
 }

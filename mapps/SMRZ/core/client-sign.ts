@@ -10,7 +10,7 @@ export async function getClientSign(): Promise<string> {
   globalData.subDomain = subDomain
   let sign: string
   try {
-    sign = aesDecryptParams(String(reply?.cs ?? ''))
+    sign = await aesDecryptParams(String(reply?.cs ?? ''))
   } catch {
     throw new NoticeError('client sign does not decrypt', NOTICE.badClientSign)
   }

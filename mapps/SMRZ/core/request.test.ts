@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { HttpError, type HttpAdapter, type HttpRequestConfig } from '@platform/http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ClientSign } from '@bridge'
 import { aseEncryptParams } from './cipher'
 import { toast } from './feedback'
 import { globalData, resetGlobalData } from './global-data'
@@ -14,6 +15,7 @@ vi.mock('./feedback', async (original) => ({ ...(await original<object>()), toas
 const SIGN = '0f3c9a1e5b7d4c2a8e6f1b3d5a7c9e0f'
 const BASE = 'http://gateway.test'
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
+const ENCRYPTED_SIGN = await aseEncryptParams(SIGN)
 
 /** The digest a server would recompute from the values it received. */
 function expectedSignature(fields: Record<string, unknown>): string {
@@ -38,7 +40,7 @@ function hostAnswersLater() {
   vi.mocked(askClientSign).mockImplementation(
     () =>
       new Promise((resolve) =>
-        hostAnswers.push(() => resolve({ cs: aseEncryptParams(SIGN), subDomain: BASE, siteId: 'x' })),
+        hostAnswers.push(() => resolve({ cs: ENCRYPTED_SIGN, subDomain: BASE, siteId: 'x' })),
       ),
   )
 }
@@ -131,10 +133,13 @@ describe('request layer', () => {
 
   it('takes its base from its own client-sign answer', async () => {
     globalData.appSign = SIGN
-    vi.mocked(askClientSign).mockResolvedValue({ cs: aseEncryptParams(SIGN), subDomain: 'http://own.test' })
+    vi.mocked(askClientSign).mockResolvedValue({ cs: ENCRYPTED_SIGN, subDomain: 'http://own.test' })
+    const decrypt = vi.spyOn(ClientSign, 'aesDecryptParams')
     setupRequest({ adapter })
-    await Promise.resolve()
-    await Promise.resolve()
+    // the layer's own answer is settled once its decryption and the steps after it have run
+    await vi.waitFor(() => expect(decrypt).toHaveBeenCalled())
+    await decrypt.mock.results[0].value
+    for (let step = 0; step < 5; step++) await Promise.resolve()
     globalData.subDomain = 'http://later.test'
     await api.asyncGetAuditResult()
     expect(sent[0].baseURL).toBe('http://own.test')

@@ -69,20 +69,20 @@ describe('client sign cipher', () => {
     return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64')
   }
 
-  it('decrypts what Node encrypts with AES-128-CBC and PKCS#7, and encrypts the same way', () => {
+  it('decrypts what Node encrypts with AES-128-CBC and PKCS#7, and encrypts the same way', async () => {
     for (const text of [SIGN, 'x', '0123456789abcdef', '签名'])
-      expect(aesDecryptParams(nodeEncrypt(text), key, iv)).toBe(text)
-    expect(aseEncryptParams(SIGN, key, iv)).toBe(nodeEncrypt(SIGN))
+      expect(await aesDecryptParams(nodeEncrypt(text), key, iv)).toBe(text)
+    expect(await aseEncryptParams(SIGN, key, iv)).toBe(nodeEncrypt(SIGN))
   })
 
-  it('uses the configured key pair by default', () => {
-    expect(aesDecryptParams(aseEncryptParams(SIGN))).toBe(SIGN)
+  it('uses the configured key pair by default', async () => {
+    expect(await aesDecryptParams(await aseEncryptParams(SIGN))).toBe(SIGN)
   })
 
-  it('throws on a text that does not decrypt under the key pair', () => {
+  it('throws on a text that does not decrypt under the key pair', async () => {
     const other = createCipheriv('aes-128-cbc', Buffer.from('OtherKey01234567'), Buffer.from(iv))
     const foreign = Buffer.concat([other.update(SIGN, 'utf8'), other.final()]).toString('base64')
-    expect(() => aesDecryptParams(foreign, key, iv)).toThrow()
-    expect(() => aesDecryptParams('', key, iv)).toThrow()
+    await expect(aesDecryptParams(foreign, key, iv)).rejects.toThrow()
+    await expect(aesDecryptParams('', key, iv)).rejects.toThrow()
   })
 })

@@ -1,10 +1,9 @@
 // Pure rules of the landscape layout's frame: which tab body a menu item gets and what it is handed,
 // the title's scrolling, the start time, the administrator's stream countdown and the heights.
 import dayjs from 'dayjs'
-import DOMPurify from 'dompurify'
 import { isSafeUrl } from '@live/core/utils'
 import type { CustomMenuItem } from '@live/core/static/types'
-import { richTextPurifyConfig } from './rich-text-policy'
+import { sanitizeRichText } from './rich-text-policy'
 
 /** Names of the tab bodies, as their components are named. */
 export type TabBodyName =
@@ -79,9 +78,8 @@ function currentOrigin(): string {
 /** HTML of a rich-text tab, stripped of anything that runs or navigates by itself. */
 export function safeRichText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  // Where the sanitiser cannot work, show nothing rather than the raw text.
-  if (!DOMPurify.isSupported) return ''
-  return DOMPurify.sanitize(html, richTextPurifyConfig)
+  // Where the sanitiser cannot work, or until it has loaded, show nothing rather than the raw text.
+  return sanitizeRichText(html)
 }
 
 /** An address for a frame or a window, only when it is http(s); empty otherwise. */
