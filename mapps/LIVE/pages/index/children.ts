@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { lazyChild, type ChildLoader, type LazyChild, type LazyChildOptions } from './lazy-child'
 
 export const childNames = [
   'horizontal-live',
@@ -25,19 +26,58 @@ export const childNames = [
 
 export type ChildName = (typeof childNames)[number]
 
+/**
+ * Children that draw nothing until their `show` turns true: their code is fetched then. The others
+ * load as soon as the page mounts them (the layout, the guide, the floating button, the notices).
+ */
+export const onDemandChildren: Partial<Record<ChildName, LazyChildOptions>> = {
+  'live-password-popup': { onDemand: true },
+  'activity-popup': { onDemand: true },
+  'coupon-popup': { onDemand: true },
+  'redpacket-popup': { onDemand: true },
+  // the rain has no `show`: its `start` brings it in
+  'redpacket-rain': { onDemand: true, wakeMethods: ['start'] },
+  'redpacket-result': { onDemand: true },
+  'voice-record': { onDemand: true },
+  'product-cart-popup': { onDemand: true },
+  'menu-popup': { onDemand: true },
+  'five-countdown': { onDemand: true },
+  'delete-comment-popup': { onDemand: true },
+  'job-detail-popup': { onDemand: true },
+  'win-lottery-popup': { onDemand: true },
+  'video-preview-popup': { onDemand: true },
+}
+
+/** The layout each live `type` shows. */
+export const layoutByType: Partial<Record<number, ChildName>> = { 1: 'horizontal-live', 2: 'vertical-live' }
+
+/** Starts fetching the layout a live of `type` will show, before the page draws it; the other is never fetched. */
+export function preloadLayout(children: Partial<Record<ChildName, Component>>, type: unknown): void {
+  const name = layoutByType[Number(type)]
+  const child = name ? (children[name] as Partial<LazyChild> | undefined) : undefined
+  // a failure shows when the page draws the layout
+  child?.preload?.().catch(() => undefined)
+}
+
 /** `horizontal-live` of ".../landscape/horizontal-live.vue". */
 export function componentNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1, -'.vue'.length)
 }
 
-/** The component of each name that exists; the first found wins when a name is used twice. */
+/**
+ * The component of each name that exists; the first found wins when a name is used twice. A module
+ * given as a loader becomes a lazy child that fetches its code when first drawn.
+ */
 export function findChildren(
-  found: Record<string, { default: Component }>,
+  found: Record<string, { default: Component } | ChildLoader>,
 ): Partial<Record<ChildName, Component>> {
   const children: Partial<Record<ChildName, Component>> = {}
   for (const path of Object.keys(found).sort()) {
     const name = componentNameOf(path) as ChildName
-    if (childNames.includes(name) && !children[name]) children[name] = found[path].default
+    if (!childNames.includes(name) || children[name]) continue
+    const entry = found[path]
+    children[name] =
+      typeof entry === 'function' ? lazyChild(name, entry, onDemandChildren[name]) : entry.default
   }
   return children
 }

@@ -31,6 +31,7 @@ import {
 } from '@live/core/utils'
 import { wechatMedia } from '@platform/wechat'
 import { busListeners, registerEvent } from './bus-listeners'
+import { preloadLayout } from './children'
 import { pageChildren } from './children-found'
 import { collectExtensions } from './extensions'
 import { createLoadingChain } from './loading/chain'
@@ -91,7 +92,12 @@ export function useLivePage() {
     layout: () => refs.live,
     api: live,
     files: {
-      readLiveDetail: () => readLiveDetail(globalData.liveId),
+      // the layout's code is fetched as soon as live.json names it, beside the chain's next reads
+      readLiveDetail: () =>
+        readLiveDetail(globalData.liveId).then((detail) => {
+          preloadLayout(pageChildren, (detail as { type?: unknown } | undefined)?.type)
+          return detail
+        }),
       readGlobalConfig: () => readGlobalConfig(),
       readSiteInfo: () => readSiteInfo(globalData.subDomain),
       readStaticFile: (detail, key, refresh) => readStaticFile(detail, key, refresh),

@@ -82,6 +82,8 @@ type Handle = { userEnter(data: unknown): void; liveEnd(data: unknown): void }
 describe('landscape layout', () => {
   it('draws a tab per menu item and opens a link tab in a window without selecting it', async () => {
     const view = open()
+    // tab bodies fetch their code when drawn
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(view.findAll('.van-tab').map((tab) => tab.text())).toEqual([
       'Chat',

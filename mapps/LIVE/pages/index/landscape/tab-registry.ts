@@ -1,10 +1,11 @@
-import { defineAsyncComponent, type Component } from 'vue'
-import Programme from '../components/programme/programme.vue'
+import type { Component } from 'vue'
 import { componentNameOf } from '../children'
+import { lazyChild } from '../lazy-child'
 import type { TabBodyName } from './layout-rules'
 
 // Tab bodies are found by their component names anywhere under the live room, so the chat and feed
-// work plugs in by creating `<name>.vue`. They load lazily, after the room's first bytes.
+// work plugs in by creating `<name>.vue`. Each loads as its own chunk when the layout draws it; a call
+// through its reference before then runs once it is there.
 const modules = import.meta.glob<{ default: Component }>([
   '/mapps/LIVE/**/chat-room.vue',
   '/mapps/LIVE/**/admin-room.vue',
@@ -19,10 +20,12 @@ const modules = import.meta.glob<{ default: Component }>([
 export function findTabBodies(
   found: Record<string, () => Promise<{ default: Component }>> = modules,
 ): Partial<Record<TabBodyName, Component>> {
-  const bodies: Partial<Record<TabBodyName, Component>> = { programme: Programme }
+  const bodies: Partial<Record<TabBodyName, Component>> = {
+    programme: lazyChild('programme', () => import('../components/programme/programme.vue')),
+  }
   for (const path of Object.keys(found).sort()) {
     const name = componentNameOf(path) as TabBodyName
-    if (!bodies[name]) bodies[name] = defineAsyncComponent(found[path])
+    if (!bodies[name]) bodies[name] = lazyChild(name, found[path])
   }
   return bodies
 }

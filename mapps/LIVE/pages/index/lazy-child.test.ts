@@ -1,0 +1,131 @@
+/* eslint-disable vue/one-component-per-file -- a host and its lazy child, side by side */
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, reactive, ref, type Component } from 'vue'
+import { lazyChild, type ChildLoader } from './lazy-child'
+
+/** A child with methods, a prop and an event; `calls` records what reached it. */
+function childModule(calls: string[]) {
+  const Child = defineComponent({
+    props: { show: Boolean, label: { type: String, default: '' } },
+    emits: ['close'],
+    setup(props, { expose, emit }) {
+      expose({
+        start: (what: string) => calls.push(`start ${what}`),
+        pageShow: () => calls.push('pageShow'),
+      })
+      return () => h('button', { class: 'child', onClick: () => emit('close') }, props.label)
+    },
+  })
+  return { default: Child as Component }
+}
+
+/** A loader that resolves only when `release` is called. */
+function heldLoader(calls: string[]) {
+  let release = () => undefined as void
+  const loader = vi.fn<ChildLoader>(
+    () =>
+      new Promise((resolve) => {
+        release = () => resolve(childModule(calls))
+      }),
+  )
+  return { loader, release: () => release() }
+}
+
+function host(child: Component, state: { show?: boolean; label?: string }, onClose = vi.fn()) {
+  const handle = ref<Record<string, (...args: unknown[]) => void> | null>(null)
+  const wrapper = mount(
+    defineComponent({
+      setup: () => () => h(child, { ref: handle, show: state.show, label: state.label, onClose }),
+    }),
+  )
+  return { wrapper, handle, onClose }
+}
+
+describe('lazy page child', () => {
+  it('queues calls made before its code arrived and runs them in order once it is there', async () => {
+    const calls: string[] = []
+    const { loader, release } = heldLoader(calls)
+    const { handle, wrapper } = host(lazyChild('layout', loader), reactive({ label: 'A' }))
+    await nextTick()
+    expect(loader).toHaveBeenCalledTimes(1)
+    handle.value?.start('one')
+    handle.value?.start('two')
+    expect(calls).toEqual([])
+    release()
+    await flushPromises()
+    expect(calls).toEqual(['start one', 'start two'])
+    expect(wrapper.find('.child').text()).toBe('A')
+    // loaded: calls go straight through, and a method the child lacks is absent, as on the child itself
+    handle.value?.start('three')
+    expect(calls).toEqual(['start one', 'start two', 'start three'])
+    expect(typeof handle.value?.missing).toBe('undefined')
+  })
+
+  it('passes props and events through', async () => {
+    const calls: string[] = []
+    const state = reactive({ label: 'before' })
+    const onClose = vi.fn()
+    const { wrapper } = host(
+      lazyChild('x', async () => childModule(calls)),
+      state,
+      onClose,
+    )
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    state.label = 'after'
+    await nextTick()
+    expect(wrapper.find('.child').text()).toBe('after')
+    await wrapper.find('.child').trigger('click')
+    expect(onClose).toHaveBeenCalledTimes(1)
+  })
+
+  it('fetches an on-demand child only when shown, and keeps it mounted after it closes', async () => {
+    const calls: string[] = []
+    const loader = vi.fn<ChildLoader>(async () => childModule(calls))
+    const state = reactive({ show: false, label: 'popup' })
+    const { wrapper, handle } = host(lazyChild('popup', loader, { onDemand: true }), state)
+    await flushPromises()
+    expect(loader).not.toHaveBeenCalled()
+    // nothing on screen to update: a call to a popup never shown is dropped, not saved for later
+    handle.value?.pageShow()
+    state.show = true
+    await flushPromises()
+    expect(loader).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('.child').exists()).toBe(true)
+    expect(calls).toEqual([])
+    state.show = false
+    await flushPromises()
+    expect(wrapper.find('.child').exists()).toBe(true)
+  })
+
+  it('lets a wake method bring an on-demand child in and runs that call', async () => {
+    const calls: string[] = []
+    const { loader, release } = heldLoader(calls)
+    const { handle } = host(lazyChild('rain', loader, { onDemand: true, wakeMethods: ['start'] }), {})
+    handle.value?.pageShow()
+    await flushPromises()
+    expect(loader).not.toHaveBeenCalled()
+    handle.value?.start('rain')
+    await flushPromises()
+    expect(loader).toHaveBeenCalledTimes(1)
+    release()
+    await flushPromises()
+    expect(calls).toEqual(['start rain'])
+  })
+
+  it('fetches once for a preload and the draw, and asks again after a failed fetch', async () => {
+    const calls: string[] = []
+    const loader = vi
+      .fn<ChildLoader>()
+      .mockRejectedValueOnce(new Error('chunk lost'))
+      .mockResolvedValue(childModule(calls))
+    const child = lazyChild('layout', loader)
+    await expect(child.preload()).rejects.toThrow('chunk lost')
+    await child.preload()
+    const { wrapper } = host(child, { label: 'ok' })
+    await flushPromises()
+    expect(loader).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.child').text()).toBe('ok')
+  })
+})

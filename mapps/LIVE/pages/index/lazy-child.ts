@@ -1,0 +1,97 @@
+import { defineAsyncComponent, defineComponent, h, shallowRef, type Component } from 'vue'
+
+export type ChildLoader = () => Promise<{ default: Component } | Component>
+
+export interface LazyChildOptions {
+  /** Draws nothing until its `show` prop turns true (or a wake method is called): its code waits till then. */
+  onDemand?: boolean
+  /** Methods that bring an on-demand child in, such as the rain's `start`. */
+  wakeMethods?: readonly string[]
+}
+
+export type LazyChild = Component & {
+  /** Fetches the child's code now, before it is first drawn. */
+  preload(): Promise<unknown>
+}
+
+type Instance = Record<string, unknown>
+
+// Keys Vue and promise helpers probe on a ref value; a child not yet loaded has none of them.
+const isProbe = (key: string) => key === 'then' || key.startsWith('__v') || key.startsWith('$')
+
+/**
+ * A page child whose code loads when it is first drawn. Its template ref is a stand-in with the child's
+ * methods: a call made before the code arrived runs once the child is there (in order), so callers keep
+ * reaching their child by reference as if it had always been loaded. A child drawn on demand that is
+ * neither shown nor woken drops the calls (it has nothing on screen to update); a wake method brings it in.
+ * Props, events and slots pass through unchanged.
+ */
+export function lazyChild(name: string, loader: ChildLoader, options: LazyChildOptions = {}): LazyChild {
+  let loading: Promise<unknown> | undefined
+  // a failed fetch is not kept, so the next draw or preload asks again
+  const load = () =>
+    (loading ??= loader().catch((error: unknown) => {
+      loading = undefined
+      throw error
+    }))
+  const Inner = defineAsyncComponent(() =>
+    load().then((module) =>
+      module && typeof module === 'object' && 'default' in module
+        ? (module.default as Component)
+        : (module as Component),
+    ),
+  )
+
+  const wrapper = defineComponent({
+    name: `lazy-${name}`,
+    inheritAttrs: false,
+    setup(_props, { attrs, slots, expose }) {
+      const woken = shallowRef(!options.onDemand)
+      let shown = false
+      let instance: Instance | null = null
+      let queue: [string, unknown[]][] = []
+
+      function setInner(value: unknown) {
+        instance = (value as Instance | null) ?? null
+        if (!instance) return
+        const calls = queue
+        queue = []
+        for (const [method, args] of calls) {
+          const operation = instance[method]
+          if (typeof operation === 'function') operation.apply(instance, args)
+        }
+      }
+
+      const handle = new Proxy({} as Instance, {
+        get(target, key) {
+          if (typeof key === 'symbol' || key in target) return Reflect.get(target, key)
+          if (instance) return instance[key]
+          if (isProbe(key)) return undefined
+          return (...args: unknown[]) => {
+            if (!woken.value && !shown) {
+              if (!options.wakeMethods?.includes(key)) return
+              woken.value = true
+            }
+            queue.push([key, args])
+          }
+        },
+        has(target, key) {
+          if (typeof key === 'symbol' || key in target) return Reflect.has(target, key)
+          if (instance) return key in instance
+          return !isProbe(key)
+        },
+      })
+      expose(handle)
+
+      return () => {
+        if (!woken.value && !shown) {
+          if (!attrs.show) return null
+          // once drawn, a child stays mounted like an eager one would, keeping its state between showings
+          shown = true
+        }
+        return h(Inner, { ...attrs, ref: setInner }, slots)
+      }
+    },
+  })
+  return Object.assign(wrapper, { preload: load })
+}
