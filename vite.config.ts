@@ -5,6 +5,7 @@ import { resolve, join } from 'node:path'
 import { resolveSettings } from './settings/resolve.ts'
 import { iconFontFile } from './platform/icon-font/vite-plugin.ts'
 import { settingsPerApp } from './settings/vite-plugin.ts'
+import { firstRoutePreload } from './scripts/first-route-preload.ts'
 
 const root = import.meta.dirname
 
@@ -27,6 +28,24 @@ function pageEntries(): Record<string, string> {
   return entries
 }
 
+/** Modules every mini-app loads before its first screen: the framework, the bridge, the HTTP client, the toolkit's core. */
+const CORE_MODULES = [
+  /node_modules[\\/](@vue|vue|vue-router)[\\/]/,
+  /node_modules[\\/]crypto-js[\\/](core|md5)\.js/,
+  /node_modules[\\/]@vant[\\/]use[\\/]/,
+  /node_modules[\\/]vant[\\/]es[\\/](utils|composables|locale|config-provider|popup|overlay|toast|loading|badge|icon|style)[\\/]/,
+  /node_modules[\\/]vant[\\/]es[\\/](image-preview|action-sheet|swipe|swipe-item)[\\/](style[\\/]|index\.css)/,
+  /node_modules[\\/]@oxc-project[\\/]runtime[\\/]/,
+  /[\\/](bridge|settings)[\\/]/,
+  /[\\/]platform[\\/](http|dravo|lazy-route)[\\/]/,
+  /vite[\\/](preload-helper|modulepreload-polyfill)/,
+  /plugin-vue:export-helper|rolldown[\\/]runtime/,
+]
+
+function coreChunk(id: string): string | undefined {
+  return CORE_MODULES.some((pattern) => pattern.test(id)) ? 'core' : undefined
+}
+
 export default defineConfig({
   root,
   // Relative asset addresses: the pages are deployed under paths of their own (e.g. statics/vqx-live-h5/).
@@ -35,6 +54,8 @@ export default defineConfig({
   plugins: [
     iconFontFile(),
     settingsPerApp(process.env),
+    // the room page is needed before any content: it travels with the entry
+    firstRoutePreload(root, { 'mapps/LIVE/index.html': 'mapps/LIVE/pages/index/index.vue' }),
     vue({
       // WeChat's open-app tag is a native element of its web view, not a Vue component.
       template: { compilerOptions: { isCustomElement: (tag) => tag === 'wx-open-launch-app' } },
@@ -60,6 +81,11 @@ export default defineConfig({
     manifest: true,
     rollupOptions: {
       input: pageEntries(),
+      output: {
+        // What every mini-app loads at start comes as one file instead of a dozen small shared chunks, so
+        // six connections fetch an entry's wave in one round trip.
+        manualChunks: coreChunk,
+      },
       onwarn(warning, warn) {
         // vConsole's own bundle uses eval; it is loaded only with debug=1.
         if (warning.code === 'EVAL' && warning.id?.includes('vconsole')) return

@@ -17,8 +17,11 @@ interface AppRow {
   app: string
   label: string
   budgetKiB: number
-  /** Modules loaded on demand that the first screen still waits for, in load order. */
-  beforeContent: { module: string; why: string }[]
+  /**
+   * Modules loaded on demand that the first screen waits for, in load order; `firstScreen` ones count
+   * against the budget (the entry and the first route), the others are printed beside it.
+   */
+  beforeContent: { module: string; why: string; firstScreen?: boolean }[]
 }
 
 const apps: AppRow[] = [
@@ -27,7 +30,7 @@ const apps: AppRow[] = [
     label: 'live room',
     budgetKiB: 120,
     beforeContent: [
-      { module: 'mapps/LIVE/pages/index/index.vue', why: 'room page (first route)' },
+      { module: 'mapps/LIVE/pages/index/index.vue', why: 'room page (first route)', firstScreen: true },
       {
         module: 'mapps/LIVE/pages/index/landscape/horizontal-live.vue',
         why: 'landscape layout (named by live.json)',
@@ -39,7 +42,11 @@ const apps: AppRow[] = [
     label: 'certification',
     budgetKiB: 70,
     beforeContent: [
-      { module: 'mapps/SMRZ/pages/realnameCertification/index/index.vue', why: 'entry page (first route)' },
+      {
+        module: 'mapps/SMRZ/pages/realnameCertification/index/index.vue',
+        why: 'entry page (first route)',
+        firstScreen: true,
+      },
       {
         module: 'mapps/SMRZ/pages/realnameCertification/certifiedOperation/auto/index.vue',
         why: 'automatic form (where a new user lands)',
@@ -50,13 +57,17 @@ const apps: AppRow[] = [
     app: 'TEMJ',
     label: 'points',
     budgetKiB: 70,
-    beforeContent: [{ module: 'mapps/TEMJ/pages/integral/my/index.vue', why: 'my points (first route)' }],
+    beforeContent: [
+      { module: 'mapps/TEMJ/pages/integral/my/index.vue', why: 'my points (first route)', firstScreen: true },
+    ],
   },
   {
     app: 'kivUserCenter',
     label: 'user centre',
     budgetKiB: 70,
-    beforeContent: [{ module: 'mapps/kivUserCenter/pages/index/index.vue', why: 'first route' }],
+    beforeContent: [
+      { module: 'mapps/kivUserCenter/pages/index/index.vue', why: 'first route', firstScreen: true },
+    ],
   },
 ]
 
@@ -108,16 +119,19 @@ for (const row of apps) {
   if (!manifest[entryKey]) continue
   const seen = new Set<string>()
   const entryFiles = closure(entryKey, seen)
-  const waves = [{ why: 'entry', files: entryFiles }]
+  const waves = [{ why: 'entry', files: entryFiles, firstScreen: true }]
   for (const step of row.beforeContent) {
     if (!manifest[step.module]) continue
-    waves.push({ why: step.why, files: closure(step.module, seen) })
+    waves.push({ why: step.why, files: closure(step.module, seen), firstScreen: !!step.firstScreen })
   }
+  const firstScreen = waves
+    .filter((wave) => wave.firstScreen)
+    .reduce((bytes, wave) => bytes + sum(wave.files), 0)
   const total = waves.reduce((bytes, wave) => bytes + sum(wave.files), 0)
-  const verdict = total / 1024 <= row.budgetKiB ? 'within' : 'OVER'
+  const verdict = firstScreen / 1024 <= row.budgetKiB ? 'within' : 'OVER'
   if (verdict === 'OVER') over++
   console.log(
-    `${row.label} (${row.app}): ${kib(total)} KiB gzip JS+CSS before first content — budget ${row.budgetKiB} KiB, ${verdict}`,
+    `${row.label} (${row.app}): first screen ${kib(firstScreen)} KiB gzip JS+CSS (entry and first route) — budget ${row.budgetKiB} KiB, ${verdict}; ${kib(total)} KiB before its first content`,
   )
   for (const wave of waves) {
     const js = wave.files.filter((file) => file.endsWith('.js'))

@@ -147,6 +147,66 @@ describe('the chain of files', () => {
     ])
   })
 
+  it('sends the reads that need nothing from each other together, and applies them in order', async () => {
+    const { chain, events, page, store, release } = chainWith({
+      files: {
+        LIVE_CONFIG: { data: { ruleType: 1, showBulletin: 1, backgroundState: 1, showShop: 1 } },
+      },
+      held: ['globalConfig.json', 'LIVE_BACKGROUND_LIST_DATA'],
+    })
+    await chain.getLiveDetail()
+    await settle()
+    // the live configuration left beside the global one, but waits for it to be applied
+    expect(reads(events)).toContain('read LIVE_CONFIG')
+    expect(page.livePasswordShow).toBe(false)
+    expect(reads(events)).not.toContain('read LIVE_REPORT_MANIFEST')
+
+    release('globalConfig.json')
+    await settle()
+    expect(page.livePasswordShow).toBe(true)
+    // with the configuration in, every room file it calls for travels with the background list
+    for (const key of [
+      'LIVE_BACKGROUND_LIST_DATA',
+      'LIVE_SCENE',
+      'LIVE_REVIEW_VIDEO',
+      'LIVE_SHOP_GOODS_EXPLAINING_DATA',
+      'LIVE_REPORT_MANIFEST',
+      'LIVE_COMMENT_MANIFEST',
+      'LIVE_CUSTOM_ICON',
+    ])
+      expect(reads(events)).toContain(`read ${key}`)
+    expect(reads(events)).not.toContain('read LIVE_JOB_POST_EXPLAINING_DATA')
+    // nothing of the room is applied before the background was chosen
+    expect(page.liveDetail).toEqual({})
+    expect(store.reportJsonData).toEqual({})
+    expect(events).not.toContain('startConnectWS')
+
+    release('LIVE_BACKGROUND_LIST_DATA')
+    await settle()
+    const socketAt = events.indexOf('startConnectWS')
+    expect(events.indexOf('lastReportDate 111')).toBeLessThan(socketAt)
+    expect(events.indexOf('lastCommentDate 222')).toBeLessThan(socketAt)
+    expect(store.sceneJsonData).toEqual([{ id: 11 }])
+    expect(store.customMenuIcon).toEqual([{ name: 'a', path: '/a.png', link: '' }])
+    // each file was read once: a step takes the copy that left ahead of it
+    const counts = reads(events).reduce<Record<string, number>>(
+      (all, read) => ({ ...all, [read]: (all[read] ?? 0) + 1 }),
+      {},
+    )
+    expect(Object.values(counts).every((count) => count === 1)).toBe(true)
+  })
+
+  it('reads no room file ahead when the live configuration cannot be read', async () => {
+    const { chain, events } = chainWith({ files: { LIVE_CONFIG: new Error('404') } })
+    await chain.getLiveDetail()
+    await settle()
+    expect(reads(events).filter((read) => read !== 'read LIVE_CUSTOM_MENU')).toEqual([
+      'read live.json',
+      'read globalConfig.json',
+      'read LIVE_CONFIG',
+    ])
+  })
+
   it('an unreadable globalConfig.json counts as empty and the chain goes on', async () => {
     const { chain, events, store } = chainWith({ files: { 'globalConfig.json': new Error('500') } })
     await chain.getLiveDetail()

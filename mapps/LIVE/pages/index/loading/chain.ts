@@ -111,8 +111,37 @@ export function createLoadingChain(deps: LoadingDeps) {
   const isHostApp = () => global.env === Env.CLIENT
   let backgroundTimer: ReturnType<typeof setInterval> | null = null
 
+  // Reads started ahead, as soon as their addresses and conditions are known, so that files that do
+  // not depend on each other travel together; each result is still applied at its own step, in order.
+  // A read ahead is taken once: later re-reads (a room message's refresh) go to the network.
+  const ahead = new Map<string, Promise<unknown>>()
+
+  function readAhead(name: string, read: () => Promise<unknown>): void {
+    if (ahead.has(name)) return
+    const started = read()
+    // its failure is reported where the step takes it, not as an unhandled rejection
+    started.catch(() => undefined)
+    ahead.set(name, started)
+  }
+
+  function take<T>(name: string, read: () => Promise<T>): Promise<T> {
+    const started = ahead.get(name)
+    if (!started) return read()
+    ahead.delete(name)
+    return started as Promise<T>
+  }
+
+  const readFile = (detail: LiveDetail, key: StaticKey, refresh: boolean) =>
+    refresh
+      ? deps.files.readStaticFile(detail, key, true)
+      : take(key, () => deps.files.readStaticFile(detail, key, false))
+
+  function readFileAhead(detail: LiveDetail, key: StaticKey): void {
+    readAhead(key, () => deps.files.readStaticFile(detail, key, false))
+  }
+
   async function data<T>(detail: LiveDetail, key: StaticKey, refresh = false): Promise<T> {
-    const body = await deps.files.readStaticFile(detail, key, refresh)
+    const body = await readFile(detail, key, refresh)
     if (!body || typeof body !== 'object' || body.data === undefined || body.data === null)
       throw new Error(`${key} holds no data`)
     return body.data as T
@@ -152,6 +181,9 @@ export function createLoadingChain(deps: LoadingDeps) {
       if (is(detail.type, 3)) {
         externalLink(detail.linkUrl)
       } else {
+        // the global and the live configuration need nothing from each other: both leave at once
+        readAhead('globalConfig.json', () => deps.files.readGlobalConfig())
+        readFileAhead(detail, 'LIVE_CONFIG')
         void getGlobalConfig(detail)
         if (is(detail.type, 1)) void getCustomMenu(detail)
       }
@@ -204,7 +236,7 @@ export function createLoadingChain(deps: LoadingDeps) {
 
   async function getGlobalConfig(detail: LiveDetail): Promise<void> {
     try {
-      store.setGlobalConfig({ data: await deps.files.readGlobalConfig() })
+      store.setGlobalConfig({ data: await take('globalConfig.json', () => deps.files.readGlobalConfig()) })
     } catch (error) {
       deps.log('globalConfig.json 读取失败', error)
     }
@@ -234,6 +266,7 @@ export function createLoadingChain(deps: LoadingDeps) {
 
     const wechatLogin = global.env === Env.WECHAT && is(config.permitH5Comment, 1)
     if (wechatLogin && (await wxLogin())) return
+    readRoomFilesAhead(detail, config)
     void quietly('site.sitejson', getSiteInfo(detail))
     void reportLivingVisit(wechatLogin)
     await getBackgroundJson(detail, is(config.backgroundState, 1))
@@ -332,6 +365,23 @@ export function createLoadingChain(deps: LoadingDeps) {
 
   // ---- 8. entering the room ------------------------------------------------------------------
 
+  /**
+   * Once the configuration is in, every file of the room that it calls for leaves together with the
+   * background list, under the same conditions as the steps that take them.
+   */
+  function readRoomFilesAhead(detail: LiveDetail, config: LiveConfigData): void {
+    if (is(config.backgroundState, 1)) readFileAhead(detail, 'LIVE_BACKGROUND_LIST_DATA')
+    const liveState = Number(detail.liveState)
+    if (liveState === 2) readFileAhead(detail, 'LIVE_SCENE')
+    if ((liveState === 2 || liveState === 3) && is(config.reviewShowState, 1))
+      readFileAhead(detail, 'LIVE_REVIEW_VIDEO')
+    if (is(config.showShop, 1)) readFileAhead(detail, 'LIVE_SHOP_GOODS_EXPLAINING_DATA')
+    if (is(config.showJob, 1)) readFileAhead(detail, 'LIVE_JOB_POST_EXPLAINING_DATA')
+    readFileAhead(detail, 'LIVE_REPORT_MANIFEST')
+    readFileAhead(detail, 'LIVE_COMMENT_MANIFEST')
+    readFileAhead(detail, 'LIVE_CUSTOM_ICON')
+  }
+
   function entryLiveRoom(detail: LiveDetail, config: LiveConfigData): void {
     store.liveDetail = detail
     page.liveDetail = detail
@@ -400,7 +450,7 @@ export function createLoadingChain(deps: LoadingDeps) {
     failure: string,
   ): Promise<void> {
     try {
-      const manifest = (await deps.files.readStaticFile(detail, key, false)) as PiecewiseManifest
+      const manifest = (await readFile(detail, key, false)) as PiecewiseManifest
       const last = manifest?.data?.lastItemTime
       if (last !== undefined && last !== null) setLastDate(last)
       keep(manifest)

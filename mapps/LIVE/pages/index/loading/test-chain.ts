@@ -19,6 +19,8 @@ export interface ChainOptions {
   now?: number
   files?: Partial<Record<FileName, FileValue>>
   layout?: LiveLayoutHandle | null
+  /** Files whose reads wait until `release(name)`, to see what travels side by side. */
+  held?: FileName[]
 }
 
 export const baseDetail = (extra: Partial<LiveDetail> = {}): LiveDetail => ({
@@ -64,8 +66,15 @@ export const baseFiles = (): Partial<Record<FileName, FileValue>> => ({
 export function chainWith(options: ChainOptions = {}) {
   const events: string[] = []
   const files = { ...baseFiles(), ...options.files }
-  const serve = (name: FileName): Promise<unknown> => {
+  const waiting = new Map<FileName, Array<() => void>>()
+  const release = (name: FileName) => {
+    for (const go of waiting.get(name) ?? []) go()
+    waiting.delete(name)
+  }
+  const serve = async (name: FileName): Promise<unknown> => {
     events.push(`read ${name}`)
+    if (options.held?.includes(name))
+      await new Promise<void>((resolve) => waiting.set(name, [...(waiting.get(name) ?? []), resolve]))
     const value = files[name]
     if (value === undefined) return Promise.reject(new Error(`404 ${name}`))
     if (value instanceof Error) return Promise.reject(value)
@@ -188,7 +197,7 @@ export function chainWith(options: ChainOptions = {}) {
     log: (line) => events.push(`log ${line}`),
   }
   const chain = createLoadingChain(deps)
-  return { chain, events, page, store, global, title: () => title, files }
+  return { chain, events, page, store, global, title: () => title, files, release }
 }
 
 /** Lets every pending read and reply settle. */
