@@ -2,7 +2,7 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, join, resolve, sep } from 'node:path'
-import { sendJson } from './http'
+import { isCompressible, sendBody, sendJson } from './http'
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -81,11 +81,17 @@ export function serveFile(
   const type = mimeTypeOf(file)
   if (type.startsWith('text/html')) {
     const html = injectFrameHost(readFileSync(file, 'utf8'))
-    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store', ...extra })
-    res.end(req.method === 'HEAD' ? undefined : html)
+    sendBody(
+      req,
+      res,
+      200,
+      { 'content-type': type, 'cache-control': 'no-store', ...extra },
+      Buffer.from(html),
+    )
     return
   }
-  const size = statSync(file).size
+  const stat = statSync(file)
+  const size = stat.size
   const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '')
   const headers = { 'content-type': type, 'accept-ranges': 'bytes', 'cache-control': 'no-cache', ...extra }
   if (range && (range[1] || range[2])) {
@@ -105,6 +111,11 @@ export function serveFile(
     })
     if (req.method === 'HEAD') res.end()
     else createReadStream(file, { start, end }).pipe(res)
+    return
+  }
+  if (isCompressible(type)) {
+    const { 'accept-ranges': _ranges, ...whole } = headers
+    sendBody(req, res, 200, whole, readFileSync(file), `${file} ${stat.mtimeMs} ${size}`)
     return
   }
   res.writeHead(200, { ...headers, 'content-length': size })
@@ -162,8 +173,15 @@ export class StaticJson {
   /** Answers GET /json/...; the query (a cache-buster) plays no part. Returns the HTTP status sent. */
   serve(req: IncomingMessage, res: ServerResponse, pathname: string): number {
     const key = StaticJson.key(pathname)
+    const headers = { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache' }
     if (this.overlay.has(key)) {
-      sendJson(res, 200, this.overlay.get(key))
+      sendBody(
+        req,
+        res,
+        200,
+        { ...headers, 'cache-control': 'no-store' },
+        Buffer.from(JSON.stringify(this.overlay.get(key))),
+      )
       return 200
     }
     const file = fileAt(safeJoin(this.root, key))
@@ -171,8 +189,7 @@ export class StaticJson {
       sendJson(res, 404, { status: 404, msg: `no such file: ${pathname}` })
       return 404
     }
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache' })
-    res.end(readFileSync(file))
+    sendBody(req, res, 200, headers, readFileSync(file))
     return 200
   }
 }

@@ -117,15 +117,22 @@ export class SimHost {
       'call',
       `${channel === 'app' ? '[appJSBridge] ' : ''}${actionName} ${short(request.parameters)}${call.callbackActionName ? ` → ${call.callbackActionName}` : ''}`,
     )
-    // The server's record comes first: whatever the answer makes the page do, the call is already readable.
-    const recorded = (this.logQueue = this.logQueue.then(() =>
+    // A real host answers at once: the call is posted to the server's log in order, beside the answer.
+    // Readers of the log wait for `logIdle()` first, so what the answer makes the page do never
+    // overtakes the record of the call.
+    this.logQueue = this.logQueue.then(() =>
       fetch('/__sim/bridge-log', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(call),
       }).catch(() => undefined),
-    ))
-    void recorded.then(() => this.dispatch(call, from))
+    )
+    void this.dispatch(call, from)
+  }
+
+  /** Settles once every call received so far is in the server's log. */
+  logIdle(): Promise<void> {
+    return this.logQueue.then(() => undefined)
   }
 
   private operationFor(call: RecordedCall) {

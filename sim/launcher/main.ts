@@ -20,6 +20,8 @@ declare global {
     __simHost?: {
       frameSetup(win: Window): { userAgent: string; env: string; platform: string } | null
       receive(win: Window, channel: Channel, text: unknown): void
+      /** Settles once every bridge call so far is in the server's log. */
+      logIdle(): Promise<void>
     }
     __simLauncher?: LauncherApi
   }
@@ -77,6 +79,7 @@ let host = new SimHost(launch, operations, stack, panel, location.origin)
 window.__simHost = {
   frameSetup: (win) => host.frameSetup(win),
   receive: (win, channel, text) => host.receive(win, channel, text),
+  logIdle: () => host.logIdle(),
 }
 
 function describe(scenario: HostScenario): string {

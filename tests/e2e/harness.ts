@@ -69,7 +69,10 @@ export interface Sim {
   wsUrl: string
   /** Fresh gateway state, empty logs, no room history, no rewritten JSON, no stored objects. */
   reset(): Promise<void>
+  /** Every bridge call so far, once the open launchers' log posts have landed. */
   bridgeCalls(): Promise<BridgeCall[]>
+  /** Waits for the launchers' pending bridge-log posts (the simulated host answers before posting). */
+  logsLanded(): Promise<void>
   /** Every recorded gateway request (API routes, /json reads, object-storage uploads), oldest first. */
   gatewayLog(pathPrefix?: string): Promise<GatewayRecord[]>
   /** Broadcast a frame to a room (a JSON object; `ts` is stamped when absent) or a raw text frame. */
@@ -140,11 +143,15 @@ export async function startSim(): Promise<Sim> {
   const gatewayLog = async (pathPrefix?: string): Promise<GatewayRecord[]> =>
     server.gateway.entries(pathPrefix).map(({ time: _time, ...record }: GatewayLogEntry) => record)
   const sim: Sim = {
+    logsLanded: async () => undefined,
     origin: server.origin,
     wsUrl: server.wsUrl,
     server,
     reset: async () => server.reset(),
-    bridgeCalls: async () => (await bridgeLog()).map(toCall),
+    bridgeCalls: async () => {
+      await sim.logsLanded()
+      return (await bridgeLog()).map(toCall)
+    },
     gatewayLog,
     push: async (roomId, frame) => {
       server.room.broadcast(roomId, frame)
@@ -213,6 +220,19 @@ export interface SimSession {
   track<T extends { page: Page }>(opened: T): T
 }
 
+/** Waits until every open launcher's bridge-log posts have reached the simulator. */
+async function launchersIdle(browser: Browser): Promise<void> {
+  const pages = browser.contexts().flatMap((context) => context.pages())
+  await Promise.all(
+    pages.map((page) =>
+      page
+        .evaluate(() => (window as { __simHost?: { logIdle?(): Promise<void> } }).__simHost?.logIdle?.())
+        // a page closing or navigating has nothing left to post from this document
+        .catch(() => undefined),
+    ),
+  )
+}
+
 /** Waits until the bridge log stops growing. */
 async function bridgeLogSettled(sim: Sim): Promise<void> {
   let count = -1
@@ -247,6 +267,8 @@ export function useSimulator(): SimSession {
   beforeAll(async () => {
     sim = await startSim()
     browser = await launchBrowser()
+    const opened = browser
+    sim.logsLanded = () => launchersIdle(opened)
   })
   afterAll(async () => {
     await browser?.close()
