@@ -16,14 +16,32 @@ export function launchChromium(args: string[]): Promise<Browser> {
 }
 
 /** Adds `latency` ms to every request of the page; the session stays open for the caller's own events. */
-export async function addLatency(page: Page, latency: number): Promise<CDPSession> {
+export function addLatency(page: Page, latency: number): Promise<CDPSession> {
+  return throttle(page, { latency })
+}
+
+export interface Throttling {
+  /** ms added to every request. */
+  latency: number
+  /** bits per second; -1 for no limit. */
+  downloadBps?: number
+  uploadBps?: number
+  /** CPU slow-down factor: 4 runs the page four times slower. */
+  cpuRate?: number
+}
+
+/** Network and CPU conditions of a cheap phone for the page; the session stays open for the caller's events. */
+export async function throttle(page: Page, conditions: Throttling): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
+    latency: conditions.latency,
+    // CDP takes bytes per second
+    downloadThroughput: conditions.downloadBps ? conditions.downloadBps / 8 : -1,
+    uploadThroughput: conditions.uploadBps ? conditions.uploadBps / 8 : -1,
   })
+  if (conditions.cpuRate && conditions.cpuRate > 1)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuRate })
   return cdp
 }

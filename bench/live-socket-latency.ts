@@ -1,33 +1,132 @@
-// Time from opening the live room page to the room socket's "success", in Chromium with 150 ms of
-// added latency per request (network emulation over CDP), next to the least possible time for that
-// chain: its sequential round trips × the latency.
+// Time from opening the live room page to the room socket's "success", in Chromium, in two variants:
+// latency only (150 ms added to every request, network emulation over CDP), next to the least possible
+// time for that chain, counted from what each step needs before it can start; and a cheap phone, fully
+// throttled (150 ms, 1.6 Mbps down, 750 kbps up, 4× slower CPU).
 // Run after a build: npx vite build && npx tsx bench/live-socket-latency.ts [runs] [--timeline]
+//   [--latency-only | --throttled]
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { settings } from '../settings/index'
-import { startSimulator } from '../sim/server'
-import { addLatency, launchChromium } from './browser'
+import { startSimulator, type Simulator } from '../sim/server'
+import { launchChromium, throttle, type Throttling } from './browser'
 
 const LATENCY_MS = 150
+const LIVE_ID = '3940'
+const CONNECTIONS = 6
+// room open budgets: latency only within 1.25 × the least chain; throttled within 2.5 s
+const LEAST_CHAIN_FACTOR = 1.25
+const THROTTLED_BUDGET_MS = 2500
+
 const runs = Number(process.argv.find((arg) => /^\d+$/.test(arg)) ?? 3)
 const showTimeline = process.argv.includes('--timeline')
+const variants: { name: string; conditions: Throttling }[] = [
+  { name: 'latency only', conditions: { latency: LATENCY_MS } },
+  {
+    name: 'throttled',
+    conditions: { latency: LATENCY_MS, downloadBps: 1_600_000, uploadBps: 750_000, cpuRate: 4 },
+  },
+].filter(
+  (variant) =>
+    !(process.argv.includes('--latency-only') && variant.name !== 'latency only') &&
+    !(process.argv.includes('--throttled') && variant.name !== 'throttled'),
+)
 
-// The chain the page walks before the room says "success", one round trip each, in order.
-const chain = [
-  'page document (index.html)',
-  'entry script and its preloaded chunks',
-  'live room page chunk (loaded by the router)',
-  'live.json',
-  'globalConfig.json',
-  'LIVE_CONFIG',
-  'LIVE_BACKGROUND_LIST_DATA (awaited: the demo live has its timed background on)',
-  'LIVE_REPORT_MANIFEST',
-  'LIVE_COMMENT_MANIFEST',
-  'room socket upgrade',
-  '"ping" → "pong"',
-  'authentication frame → "success"',
-]
+// ---- the least chain, from the dependencies ------------------------------------------------------
 
-async function main(): Promise<void> {
-  const sim = await startSimulator({ host: '127.0.0.1', port: 0, quiet: true })
+interface Step {
+  name: string
+  /** Steps whose answer this one needs before it can be sent. */
+  after: string[]
+  /** Round trips of its own (a wave of more files than connections takes more than one). */
+  trips: number
+  /** Frames on an open socket: Chromium's emulation may not delay them. */
+  frame?: boolean
+}
+
+const dist = process.env.VQ_DIST_DIR || 'dist'
+
+/** Files the page's HTML names (the entry script, its preloads and styles): one wave. */
+function entryWaveFiles(): number {
+  const html = readFileSync(join(dist, 'mapps', 'LIVE', 'index.html'), 'utf8')
+  return (html.match(/<script type="module"[^>]*src=|<link rel="(modulepreload|stylesheet|preload)"/g) ?? [])
+    .length
+}
+
+/** The demo live's configuration switch for its timed background (awaited before the room is entered). */
+function backgroundOn(): boolean {
+  const file = join('sim', 'fixtures', 'json', 'live', LIVE_ID, 'config.json')
+  const config = JSON.parse(readFileSync(file, 'utf8')) as { data?: { backgroundState?: unknown } }
+  return Number(config.data?.backgroundState) === 1
+}
+
+function chainSteps(): Step[] {
+  const files = entryWaveFiles()
+  const background = backgroundOn()
+  const steps: Step[] = [
+    { name: 'page document (index.html)', after: [], trips: 1 },
+    {
+      name: `entry wave (${files} files, the room page chunk preloaded with them, ${CONNECTIONS} connections)`,
+      after: ['page document (index.html)'],
+      trips: Math.ceil(files / CONNECTIONS),
+    },
+    // the room page's own code is in the entry wave; live.json leaves from the application's start-up
+    { name: 'live.json', after: [`entry wave`], trips: 1 },
+    { name: 'globalConfig.json', after: ['live.json'], trips: 1 },
+    { name: 'LIVE_CONFIG', after: ['live.json'], trips: 1 },
+    { name: 'LIVE_REPORT_MANIFEST', after: ['LIVE_CONFIG'], trips: 1 },
+    { name: 'LIVE_COMMENT_MANIFEST', after: ['LIVE_CONFIG'], trips: 1 },
+  ]
+  const beforeRoom = ['globalConfig.json', 'LIVE_CONFIG']
+  if (background) {
+    steps.push({
+      name: 'LIVE_BACKGROUND_LIST_DATA (awaited before entering the room)',
+      after: ['LIVE_CONFIG'],
+      trips: 1,
+    })
+    beforeRoom.push('LIVE_BACKGROUND_LIST_DATA')
+  }
+  steps.push(
+    {
+      name: 'room socket upgrade',
+      after: [...beforeRoom, 'LIVE_REPORT_MANIFEST', 'LIVE_COMMENT_MANIFEST'],
+      trips: 1,
+    },
+    { name: '"ping" → "pong"', after: ['room socket upgrade'], trips: 1, frame: true },
+    { name: 'authentication frame → "success"', after: ['"ping" → "pong"'], trips: 1, frame: true },
+  )
+  return steps
+}
+
+/** The longest road through the steps, in round trips, and the steps on it. */
+function leastChain(steps: Step[], countFrames: boolean): { trips: number; road: Step[] } {
+  const byName = (prefix: string) => steps.find((step) => step.name.startsWith(prefix))
+  const memo = new Map<Step, { trips: number; road: Step[] }>()
+  const longest = (step: Step): { trips: number; road: Step[] } => {
+    const known = memo.get(step)
+    if (known) return known
+    let before = { trips: 0, road: [] as Step[] }
+    for (const name of step.after) {
+      const previous = byName(name)
+      if (!previous) continue
+      const road = longest(previous)
+      if (road.trips > before.trips) before = road
+    }
+    const own = step.frame && !countFrames ? 0 : step.trips
+    const result = { trips: before.trips + own, road: [...before.road, step] }
+    memo.set(step, result)
+    return result
+  }
+  return longest(steps[steps.length - 1])
+}
+
+// ---- one variant ---------------------------------------------------------------------------------
+
+const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
+
+async function measure(
+  sim: Simulator,
+  conditions: Throttling,
+): Promise<{ times: number[]; socketTrips: number[] }> {
   const browser = await launchChromium(['--disable-gpu'])
   const times: number[] = []
   const socketTrips: number[] = []
@@ -52,12 +151,12 @@ async function main(): Promise<void> {
           }
         }
       })()`)
-      const cdp = await addLatency(page, LATENCY_MS)
+      const cdp = await throttle(page, conditions)
       const frameTimes: { sent: number[]; received: number[] } = { sent: [], received: [] }
       cdp.on('Network.webSocketFrameSent', (event) => frameTimes.sent.push(event.timestamp * 1000))
       cdp.on('Network.webSocketFrameReceived', (event) => frameTimes.received.push(event.timestamp * 1000))
-      const requests: { url: string; start: number; end?: number }[] = []
-      const byId = new Map<string, { url: string; start: number; end?: number }>()
+      const requests: { url: string; start: number; end?: number; bytes?: number }[] = []
+      const byId = new Map<string, { url: string; start: number; end?: number; bytes?: number }>()
       cdp.on('Network.requestWillBeSent', (event) => {
         const entry = { url: event.request.url, start: event.timestamp * 1000 }
         byId.set(event.requestId, entry)
@@ -65,28 +164,26 @@ async function main(): Promise<void> {
       })
       cdp.on('Network.loadingFinished', (event) => {
         const entry = byId.get(event.requestId)
-        if (entry) entry.end = event.timestamp * 1000
+        if (entry) {
+          entry.end = event.timestamp * 1000
+          entry.bytes = event.encodedDataLength
+        }
       })
-      cdp.on('Network.webSocketCreated', (event) =>
-        requests.push({ url: event.url, start: performance.now() }),
-      )
 
-      await page.goto(`${sim.origin}/mapps/LIVE/index.html#/?liveId=3940`)
+      await page.goto(`${sim.origin}/mapps/LIVE/index.html#/?liveId=${LIVE_ID}`)
       const success = await page.waitForFunction(
         'window.__socketMarks && window.__socketMarks.success',
         null,
-        {
-          timeout: 60_000,
-          polling: 20,
-        },
+        { timeout: 60_000, polling: 20 },
       )
       times.push(Number(await success.jsonValue()))
       if (showTimeline && run === 0) {
         const origin = requests[0]?.start ?? 0
         for (const entry of requests.filter((r) => !r.url.startsWith('ws'))) {
           const end = entry.end === undefined ? '' : `–${(entry.end - origin).toFixed(0)}`
+          const bytes = entry.bytes === undefined ? '' : ` ${(entry.bytes / 1024).toFixed(1)} KiB`
           console.log(
-            `  ${(entry.start - origin).toFixed(0).padStart(5)}${end.padEnd(6)} ms  ${entry.url.replace(sim.origin, '')}`,
+            `  ${(entry.start - origin).toFixed(0).padStart(5)}${end.padEnd(6)} ms${bytes.padStart(10)}  ${entry.url.replace(sim.origin, '')}`,
           )
         }
       }
@@ -97,30 +194,54 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close()
+  }
+  return { times, socketTrips }
+}
+
+async function main(): Promise<void> {
+  const sim = await startSimulator({ host: '127.0.0.1', port: 0, quiet: true, distDir: dist })
+  let failed = false
+  try {
+    for (const variant of variants) {
+      const { times, socketTrips } = await measure(sim, variant.conditions)
+      const measured = median(times)
+      console.log(`${variant.name}: ${JSON.stringify(variant.conditions)}, ${runs} runs`)
+      console.log(
+        `  page open → room socket "success": median ${measured.toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`,
+      )
+      if (variant.name === 'latency only') {
+        // Chromium's emulation delays requests and the socket upgrade, not the frames on an open socket:
+        // the frame exchanges count only when the measured "ping" → "pong" shows the latency.
+        const framesDelayed = socketTrips.length > 0 && median(socketTrips) >= LATENCY_MS * 0.8
+        const { trips, road } = leastChain(chainSteps(), framesDelayed)
+        const least = trips * LATENCY_MS
+        const ratio = measured / least
+        console.log(
+          `  least possible: ${trips} round trips × ${LATENCY_MS} ms = ${least} ms, along the longest road of needs:`,
+        )
+        for (const step of road)
+          console.log(
+            `    ${step.name}${step.frame && !framesDelayed ? ' (not delayed by the emulation)' : step.trips > 1 ? ` (${step.trips} round trips)` : ''}`,
+          )
+        const within = ratio <= LEAST_CHAIN_FACTOR
+        failed ||= !within
+        console.log(
+          `  measured / least = ${ratio.toFixed(2)} (budget ${LEAST_CHAIN_FACTOR}): ${within ? 'within' : 'OVER'}`,
+        )
+        if (socketTrips.length)
+          console.log(
+            `  measured "ping" → "pong" on the open socket: ${socketTrips.map((t) => t.toFixed(0)).join(', ')} ms`,
+          )
+      } else {
+        const within = measured <= THROTTLED_BUDGET_MS
+        failed ||= !within
+        console.log(`  budget ${THROTTLED_BUDGET_MS} ms: ${within ? 'within' : 'OVER'}`)
+      }
+    }
+  } finally {
     await sim.close()
   }
-  const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
-  // Chromium's emulation delays requests and the socket upgrade, not the frames on an open socket:
-  // the frame exchanges count only when the measured "ping" → "pong" shows the latency.
-  const framesDelayed = socketTrips.length > 0 && median(socketTrips) >= LATENCY_MS * 0.8
-  const counted = framesDelayed ? chain : chain.slice(0, -2)
-  const least = counted.length * LATENCY_MS
-  console.log(`latency ${LATENCY_MS} ms per request, ${runs} runs`)
-  console.log(
-    `page open → room socket "success": median ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`,
-  )
-  console.log(
-    `least possible for the chain: ${counted.length} sequential round trips × ${LATENCY_MS} ms = ${least} ms`,
-  )
-  chain.forEach((step, index) =>
-    console.log(
-      `  ${String(index + 1).padStart(2)}. ${step}${index < counted.length ? '' : ' (not delayed by the emulation)'}`,
-    ),
-  )
-  if (socketTrips.length)
-    console.log(
-      `measured "ping" → "pong" on the open socket: ${socketTrips.map((t) => t.toFixed(0)).join(', ')} ms`,
-    )
+  process.exitCode = failed ? 1 : 0
 }
 
 main().catch((error) => {

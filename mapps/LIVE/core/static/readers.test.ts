@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { live } from '../api/live'
 import { globalData, resetGlobalData } from '../global'
-import { MissingStaticFile, readLiveDetail, readSiteInfo, readStaticData, readStaticFile } from './readers'
+import {
+  MissingStaticFile,
+  readLiveDetail,
+  readSiteInfo,
+  readStaticData,
+  readStaticFile,
+  startLiveDetailRead,
+  takeLiveDetailRead,
+} from './readers'
 
 beforeEach(() => {
   resetGlobalData()
@@ -139,5 +147,21 @@ describe('files read by kind', () => {
     }
     expect(Object.keys(keyOf).length).toBeGreaterThan(20)
     expect(lines).toEqual([])
+  })
+})
+
+describe('live.json read ahead of the room page', () => {
+  it('is sent once, taken once by its own live, and a failure waits for the taker', async () => {
+    vi.mocked(live.getJsonData).mockClear()
+    vi.mocked(live.getJsonData).mockRejectedValueOnce(new Error('500'))
+    startLiveDetailRead('41')
+    startLiveDetailRead('41')
+    expect(live.getJsonData).toHaveBeenCalledTimes(1)
+    await expect(takeLiveDetailRead('41')).rejects.toThrow('500')
+    expect(takeLiveDetailRead('41')).toBeUndefined()
+    vi.mocked(live.getJsonData).mockResolvedValueOnce({ data: { id: 43 } })
+    startLiveDetailRead('43')
+    // another live's page reads its own
+    expect(takeLiveDetailRead('44')).toBeUndefined()
   })
 })

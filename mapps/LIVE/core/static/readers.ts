@@ -90,6 +90,27 @@ export async function readLiveDetail(
   return detail as LiveDetail
 }
 
+let liveDetailAhead: { liveId: string; read: Promise<LiveDetail> } | undefined
+
+/**
+ * Starts reading live.json while the room page's code is still on its way, so the read leaves before the
+ * first render; the page's loading chain takes it with `takeLiveDetailRead`.
+ */
+export function startLiveDetailRead(liveId: string = globalData.liveId): void {
+  if (liveDetailAhead?.liveId === liveId) return
+  const read = readLiveDetail(liveId)
+  // its failure is the chain's to report when it takes the read
+  read.catch(() => undefined)
+  liveDetailAhead = { liveId, read }
+}
+
+/** The read `startLiveDetailRead` began for this live, once; undefined when there is none. */
+export function takeLiveDetailRead(liveId: string = globalData.liveId): Promise<LiveDetail> | undefined {
+  const ahead = liveDetailAhead
+  liveDetailAhead = undefined
+  return ahead?.liveId === liveId ? ahead.read : undefined
+}
+
 /** `data` of globalConfig.json; callers treat a failure as an empty configuration. */
 export async function readGlobalConfig(refresh = false): Promise<GlobalConfig> {
   const body = await live.getJsonData<StaticEnvelope<GlobalConfig>>({ url: GLOBAL_CONFIG_PATH, refresh })

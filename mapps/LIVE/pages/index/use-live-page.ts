@@ -16,6 +16,7 @@ import {
   readGlobalConfig,
   readSiteInfo,
   readStaticFile,
+  takeLiveDetailRead,
   type LiveDetail,
 } from '@live/core/static'
 import { useLiveStore } from '@live/core/store'
@@ -92,10 +93,12 @@ export function useLivePage() {
     layout: () => refs.live,
     api: live,
     files: {
-      // the layout's code is fetched as soon as live.json names it, beside the chain's next reads
+      // the layout's code is fetched as soon as live.json names it, right after the chain's next reads
+      // have left (a task later), so its files do not hold the configuration back on six connections
       readLiveDetail: () =>
-        readLiveDetail(globalData.liveId).then((detail) => {
-          preloadLayout(pageChildren, (detail as { type?: unknown } | undefined)?.type)
+        (takeLiveDetailRead(globalData.liveId) ?? readLiveDetail(globalData.liveId)).then((detail) => {
+          const type = (detail as { type?: unknown } | undefined)?.type
+          setTimeout(() => preloadLayout(pageChildren, type), 0)
           return detail
         }),
       readGlobalConfig: () => readGlobalConfig(),

@@ -370,15 +370,16 @@ export function createLoadingChain(deps: LoadingDeps) {
    * background list, under the same conditions as the steps that take them.
    */
   function readRoomFilesAhead(detail: LiveDetail, config: LiveConfigData): void {
+    // what the socket waits for leaves first: the background list and both manifests
     if (is(config.backgroundState, 1)) readFileAhead(detail, 'LIVE_BACKGROUND_LIST_DATA')
+    readFileAhead(detail, 'LIVE_REPORT_MANIFEST')
+    readFileAhead(detail, 'LIVE_COMMENT_MANIFEST')
     const liveState = Number(detail.liveState)
     if (liveState === 2) readFileAhead(detail, 'LIVE_SCENE')
     if ((liveState === 2 || liveState === 3) && is(config.reviewShowState, 1))
       readFileAhead(detail, 'LIVE_REVIEW_VIDEO')
     if (is(config.showShop, 1)) readFileAhead(detail, 'LIVE_SHOP_GOODS_EXPLAINING_DATA')
     if (is(config.showJob, 1)) readFileAhead(detail, 'LIVE_JOB_POST_EXPLAINING_DATA')
-    readFileAhead(detail, 'LIVE_REPORT_MANIFEST')
-    readFileAhead(detail, 'LIVE_COMMENT_MANIFEST')
     readFileAhead(detail, 'LIVE_CUSTOM_ICON')
   }
 
