@@ -33,8 +33,7 @@ const CORE_MODULES = [
   /node_modules[\\/](@vue|vue|vue-router)[\\/]/,
   /node_modules[\\/]crypto-js[\\/](core|md5)\.js/,
   /node_modules[\\/]@vant[\\/]use[\\/]/,
-  /node_modules[\\/]vant[\\/]es[\\/](utils|composables|locale|config-provider|popup|overlay|toast|loading|badge|icon|style|dialog|button|action-bar|action-bar-button)[\\/]/,
-  /node_modules[\\/]vant[\\/]es[\\/](image-preview|action-sheet|swipe|swipe-item)[\\/](style[\\/]|index\.css)/,
+  /node_modules[\\/]vant[\\/]es[\\/](utils|composables|locale|config-provider|popup|overlay|toast|loading|badge|icon|style|dialog|button)[\\/]/,
   /node_modules[\\/]@oxc-project[\\/]runtime[\\/]/,
   /[\\/]bridge[\\/]/,
   /[\\/]platform[\\/](http|dravo|lazy-route)[\\/]/,
@@ -52,11 +51,14 @@ export default defineConfig({
   base: './',
   publicDir: 'public',
   plugins: [
-    iconFontFile(),
+    iconFontFile(root),
     settingsPerApp(process.env),
     // the room page is needed before any content: it travels with the entry
     firstRoutePreload(root, { 'mapps/LIVE/index.html': 'mapps/LIVE/pages/index/index.vue' }),
     vue({
+      // Components here are written with setup (our own, the toolkit's, the chat list's): the options-API
+      // half of the runtime is left out. A component with data()/methods would not work.
+      features: { optionsAPI: false },
       // WeChat's open-app tag is a native element of its web view, not a Vue component.
       template: { compilerOptions: { isCustomElement: (tag) => tag === 'wx-open-launch-app' } },
     }),
@@ -77,6 +79,8 @@ export default defineConfig({
     outDir: process.env.VQ_DIST_DIR || 'dist',
     emptyOutDir: true,
     target: 'es2019',
+    // Web views without modulepreload still load every module through its import, one round later.
+    modulePreload: { polyfill: false },
     // The first-bytes bench follows the import graph through it.
     manifest: true,
     rollupOptions: {

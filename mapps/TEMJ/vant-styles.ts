@@ -1,9 +1,6 @@
-// The toolkit's styles for the components this mini-app uses, loaded once by the entry.
+// The toolkit's styles for the components of every page, loaded once by the entry; the detail page
+// imports the styles of its tabs and month picker itself.
 import 'vant/es/toast/style'
 import 'vant/es/loading/style'
 import 'vant/es/dialog/style'
 import 'vant/es/icon/style'
-import 'vant/es/popup/style'
-import 'vant/es/tab/style'
-import 'vant/es/tabs/style'
-import 'vant/es/date-picker/style'

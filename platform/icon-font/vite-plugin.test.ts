@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
-import { iconFontFile } from './vite-plugin'
+import { iconFontFile, iconNamesIn, pruneIconRules } from './vite-plugin'
 
 const iconStyle = createRequire(import.meta.url).resolve('vant/es/icon/index.css')
 
@@ -31,5 +32,27 @@ describe('icon font as a file', () => {
     const changed = run('.van-icon{}', '/x/node_modules/vant/es/icon/index.css?used')
     expect(changed.result).toBeNull()
     expect(changed.warn).toHaveBeenCalled()
+  })
+})
+
+describe('icon rules kept', () => {
+  it('keeps the rules of names written in code, with prefixes of built names, and drops the rest', () => {
+    const css = [
+      '.van-icon-success:before{content:"\\e728"}',
+      '.van-icon-arrow-up:before{content:"\\e6a1"}',
+      '.van-icon-wechat-pay:before{content:"\\e6b2"}',
+      '.van-icon-photo:before{content:"\\e6b3"}',
+    ].join('')
+    const used = { names: new Set(['success', 'photo']), prefixes: ['arrow-'] }
+    expect(pruneIconRules(css, used)).toBe(
+      '.van-icon-success:before{content:"\\e728"}.van-icon-arrow-up:before{content:"\\e6a1"}.van-icon-photo:before{content:"\\e6b3"}',
+    )
+  })
+
+  it("finds the names the toolkit's own components draw", () => {
+    const used = iconNamesIn([join(dirname(iconStyle), '..')])
+    // the toast's icons, the field's clear icon, and the cell's arrow built as `arrow-${direction}`
+    for (const name of ['success', 'fail', 'clear', 'arrow']) expect(used.names.has(name)).toBe(true)
+    expect(used.prefixes).toContain('arrow-')
   })
 })

@@ -6,6 +6,10 @@ import { openPage, relaunchPage } from '../../../core/navigation'
 import { PAGE } from '../../../core/routes'
 import StatusPage from './certifiedStatus.vue'
 
+// the toolkit's styles are CSS the test DOM does not load
+vi.mock('vant/es/cell/style', () => ({}))
+vi.mock('vant/es/cell-group/style', () => ({}))
+
 vi.mock('../../../core/api', () => ({ api: { asyncWithDraw: vi.fn() } }))
 vi.mock('../../../core/navigation', () => ({ openPage: vi.fn(), relaunchPage: vi.fn() }))
 vi.mock('../../../core/feedback', () => ({ reportFailure: vi.fn(), toast: vi.fn() }))

@@ -2,6 +2,12 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import DetailPage from './index.vue'
 
+// the toolkit's styles are CSS the test DOM does not load
+vi.mock('vant/es/date-picker/style', () => ({}))
+vi.mock('vant/es/popup/style', () => ({}))
+vi.mock('vant/es/tab/style', () => ({}))
+vi.mock('vant/es/tabs/style', () => ({}))
+
 const replies = vi.hoisted(() => ({ log: vi.fn() }))
 
 vi.mock('../../../services', () => ({

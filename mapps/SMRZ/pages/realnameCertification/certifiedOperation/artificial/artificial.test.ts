@@ -10,6 +10,10 @@ import { PAGE } from '../../../../core/routes'
 import ManualPage from './index.vue'
 import { handleFileFormat, IMG_SIZE_LIMIT } from './photos'
 
+// the toolkit's styles are CSS the test DOM does not load
+vi.mock('vant/es/field/style', () => ({}))
+vi.mock('vant/es/checkbox/style', () => ({}))
+
 vi.mock('../../../../core/api', async (original) => ({
   ...(await original<object>()),
   api: { asyncManualAudit: vi.fn(), asyncSendVerifyCode: vi.fn() },

@@ -7,6 +7,10 @@ import { relaunchPage } from '../../../../core/navigation'
 import { PAGE } from '../../../../core/routes'
 import AutoPage from './index.vue'
 
+// the toolkit's styles are CSS the test DOM does not load
+vi.mock('vant/es/field/style', () => ({}))
+vi.mock('vant/es/checkbox/style', () => ({}))
+
 vi.mock('../../../../core/api', () => ({ api: { asyncAutoAudit: vi.fn(), asyncSendVerifyCode: vi.fn() } }))
 vi.mock('../../../../core/host', () => ({ closeWindow: vi.fn(), openProtocol: vi.fn() }))
 vi.mock('../../../../core/navigation', () => ({ relaunchPage: vi.fn() }))
