@@ -1,6 +1,6 @@
 // The one place the HTTP library is imported. Only its create/interceptors/request/get/post subset is used,
 // so another client with the same shape can take its place here.
-import axios from 'axios'
+import http from '@platform/http'
 
 export interface HttpRequestConfig {
   url?: string
@@ -44,5 +44,5 @@ export interface HttpClient {
 }
 
 export function createHttpClient(config: HttpRequestConfig): HttpClient {
-  return axios.create(config as Parameters<typeof axios.create>[0]) as unknown as HttpClient
+  return http.create(config as Parameters<typeof http.create>[0]) as unknown as HttpClient
 }
