@@ -129,3 +129,18 @@ describe('lazy page child', () => {
     expect(wrapper.find('.child').text()).toBe('ok')
   })
 })
+
+describe('lazy page child already fetched', () => {
+  it('is drawn in the same update that first shows it, with no extra tick', async () => {
+    const calls: string[] = []
+    const child = lazyChild('layout', async () => childModule(calls))
+    await child.preload()
+    const state = reactive({ on: false })
+    const wrapper = mount(
+      defineComponent({ setup: () => () => (state.on ? h(child, { label: 'now' }) : null) }),
+    )
+    state.on = true
+    await nextTick()
+    expect(wrapper.find('.child').text()).toBe('now')
+  })
+})

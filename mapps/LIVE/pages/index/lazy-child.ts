@@ -28,19 +28,25 @@ const isProbe = (key: string) => key === 'then' || key.startsWith('__v') || key.
  */
 export function lazyChild(name: string, loader: ChildLoader, options: LazyChildOptions = {}): LazyChild {
   let loading: Promise<unknown> | undefined
+  // once the code is in, the child is drawn at once in the same update, as an eager child would be
+  let resolved: Component | undefined
+  const componentOf = (module: unknown): Component =>
+    module && typeof module === 'object' && 'default' in module
+      ? ((module as { default: Component }).default as Component)
+      : (module as Component)
   // a failed fetch is not kept, so the next draw or preload asks again
   const load = () =>
-    (loading ??= loader().catch((error: unknown) => {
-      loading = undefined
-      throw error
-    }))
-  const Inner = defineAsyncComponent(() =>
-    load().then((module) =>
-      module && typeof module === 'object' && 'default' in module
-        ? (module.default as Component)
-        : (module as Component),
-    ),
-  )
+    (loading ??= loader().then(
+      (module) => {
+        resolved = componentOf(module)
+        return module
+      },
+      (error: unknown) => {
+        loading = undefined
+        throw error
+      },
+    ))
+  const Inner = defineAsyncComponent(() => load().then(componentOf))
 
   const wrapper = defineComponent({
     name: `lazy-${name}`,
@@ -48,6 +54,8 @@ export function lazyChild(name: string, loader: ChildLoader, options: LazyChildO
     setup(_props, { attrs, slots, expose }) {
       const woken = shallowRef(!options.onDemand)
       let shown = false
+      // chosen once per mount: switching from the async stand-in to the loaded child would remount it
+      let drawn: Component | undefined
       let instance: Instance | null = null
       let queue: [string, unknown[]][] = []
 
@@ -89,7 +97,8 @@ export function lazyChild(name: string, loader: ChildLoader, options: LazyChildO
           // once drawn, a child stays mounted like an eager one would, keeping its state between showings
           shown = true
         }
-        return h(Inner, { ...attrs, ref: setInner }, slots)
+        drawn ??= resolved ?? Inner
+        return h(drawn, { ...attrs, ref: setInner }, slots)
       }
     },
   })

@@ -1,4 +1,5 @@
 import {
+  nextTick,
   onActivated,
   onDeactivated,
   onMounted,
@@ -32,9 +33,10 @@ import {
 } from '@live/core/utils'
 import { wechatMedia } from '@platform/wechat'
 import { busListeners, registerEvent } from './bus-listeners'
-import { preloadLayout } from './children'
+import { layoutByType, preloadLayout } from './children'
 import { pageChildren } from './children-found'
 import { collectExtensions } from './extensions'
+import type { LazyChild } from './lazy-child'
 import { createLoadingChain } from './loading/chain'
 import { createPageMethods } from './page-methods'
 import { imageComment } from './picture-comment'
@@ -122,6 +124,13 @@ export function useLivePage() {
     socket: {
       setLastReportDate: (value) => LiveSocketClient.setLastReportDate(value),
       setLastCommentDate: (value) => LiveSocketClient.setLastCommentDate(value),
+    },
+    layoutDrawn: async () => {
+      const name = layoutByType[Number(state.liveDetail.type)]
+      const child = name ? (pageChildren[name] as Partial<LazyChild> | undefined) : undefined
+      await child?.preload?.().catch(() => undefined)
+      // the page's next update draws the layout from its loaded code
+      await nextTick()
     },
     startConnectWS: () => socket.startConnectWS(),
     offlineOrUnpublished: () => methods.offlineOrUnpublished(),

@@ -196,6 +196,23 @@ describe('the chain of files', () => {
     expect(Object.values(counts).every((count) => count === 1)).toBe(true)
   })
 
+  it('applies the room files only once the layout is drawn, so a layout still loading misses none', async () => {
+    let drawn = () => undefined as void
+    const { chain, events, page, store } = chainWith({
+      layoutDrawn: () => new Promise<void>((resolve) => (drawn = resolve)),
+    })
+    await chain.getLiveDetail()
+    await settle()
+    expect(page.liveDetail).toMatchObject({ id: 3940 })
+    expect(reads(events)).toContain('read LIVE_REVIEW_VIDEO')
+    expect(store.reviewJsonData).toEqual([])
+    expect(events).not.toContain('startConnectWS')
+    drawn()
+    await settle()
+    expect(store.reviewJsonData).toEqual([{ url: '/r.m3u8' }])
+    expect(events).toContain('startConnectWS')
+  })
+
   it('reads no room file ahead when the live configuration cannot be read', async () => {
     const { chain, events } = chainWith({ files: { LIVE_CONFIG: new Error('404') } })
     await chain.getLiveDetail()

@@ -85,6 +85,11 @@ export interface LoadingDeps {
     setLastReportDate(value: string | number): void
     setLastCommentDate(value: string | number): void
   }
+  /**
+   * Settles once the layout the live record chose is drawn (its code may still be on its way), so the
+   * room's files, read ahead, reach a layout that is listening; absent: at once.
+   */
+  layoutDrawn?(): Promise<void>
   /** Opens the room socket when the page has none yet. */
   startConnectWS(): void
   offlineOrUnpublished(): void
@@ -386,6 +391,12 @@ export function createLoadingChain(deps: LoadingDeps) {
   function entryLiveRoom(detail: LiveDetail, config: LiveConfigData): void {
     store.liveDetail = detail
     page.liveDetail = detail
+    const drawn = deps.layoutDrawn ? deps.layoutDrawn().catch(() => undefined) : undefined
+    if (drawn) void drawn.then(() => enterRoom(detail, config))
+    else enterRoom(detail, config)
+  }
+
+  function enterRoom(detail: LiveDetail, config: LiveConfigData): void {
     const liveState = Number(page.liveDetail.liveState)
     void quietly('LIVE_SCENE', getSceneJson())
     if ((liveState === 2 || liveState === 3) && is(config.reviewShowState, 1))

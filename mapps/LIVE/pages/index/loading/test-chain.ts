@@ -21,6 +21,8 @@ export interface ChainOptions {
   layout?: LiveLayoutHandle | null
   /** Files whose reads wait until `release(name)`, to see what travels side by side. */
   held?: FileName[]
+  /** The page's "layout drawn" signal; absent: the chain goes on at once. */
+  layoutDrawn?: () => Promise<void>
 }
 
 export const baseDetail = (extra: Partial<LiveDetail> = {}): LiveDetail => ({
@@ -184,6 +186,7 @@ export function chainWith(options: ChainOptions = {}) {
       setLastReportDate: (value) => events.push(`lastReportDate ${value}`),
       setLastCommentDate: (value) => events.push(`lastCommentDate ${value}`),
     },
+    layoutDrawn: options.layoutDrawn,
     startConnectWS: () => events.push('startConnectWS'),
     offlineOrUnpublished: () => {
       page.showNonExist = true
