@@ -35,8 +35,6 @@ export const onDemandChildren: Partial<Record<ChildName, LazyChildOptions>> = {
   'activity-popup': { onDemand: true },
   'coupon-popup': { onDemand: true },
   'redpacket-popup': { onDemand: true },
-  // the rain has no `show`: its `start` brings it in
-  'redpacket-rain': { onDemand: true, wakeMethods: ['start'] },
   'redpacket-result': { onDemand: true },
   'voice-record': { onDemand: true },
   'product-cart-popup': { onDemand: true },

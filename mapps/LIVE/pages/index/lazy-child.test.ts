@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- a host and its lazy child, side by side */
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, reactive, ref, type Component } from 'vue'
+import { defineComponent, h, nextTick, reactive, ref, watch, type Component } from 'vue'
 import { lazyChild, type ChildLoader } from './lazy-child'
 
 /** A child with methods, a prop and an event; `calls` records what reached it. */
@@ -142,5 +142,29 @@ describe('lazy page child already fetched', () => {
     state.on = true
     await nextTick()
     expect(wrapper.find('.child').text()).toBe('now')
+  })
+})
+
+describe('lazy popup opened for the first time', () => {
+  it('comes up closed and opens right after, so a watch on `show` sees it turn true', async () => {
+    const seen: boolean[] = []
+    const Popup = defineComponent({
+      props: { show: Boolean },
+      setup(props) {
+        watch(
+          () => props.show,
+          (shown) => seen.push(shown),
+        )
+        return () => h('div', { class: 'popup' }, props.show ? 'open' : 'closed')
+      },
+    })
+    const child = lazyChild('popup', async () => ({ default: Popup }), { onDemand: true })
+    const state = reactive({ show: false })
+    const wrapper = mount(defineComponent({ setup: () => () => h(child, { show: state.show }) }))
+    state.show = true
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(wrapper.find('.popup').text()).toBe('open')
+    expect(seen).toEqual([true])
   })
 })

@@ -56,12 +56,16 @@ export function lazyChild(name: string, loader: ChildLoader, options: LazyChildO
       let shown = false
       // chosen once per mount: switching from the async stand-in to the loaded child would remount it
       let drawn: Component | undefined
+      // An on-demand child first comes up closed and is opened right after, so a child that starts its
+      // work on `show` turning true (a countdown, a measurement) sees that change as it did when eager.
+      const opened = shallowRef(!options.onDemand)
       let instance: Instance | null = null
       let queue: [string, unknown[]][] = []
 
       function setInner(value: unknown) {
         instance = (value as Instance | null) ?? null
         if (!instance) return
+        opened.value = true
         const calls = queue
         queue = []
         for (const [method, args] of calls) {
@@ -98,7 +102,8 @@ export function lazyChild(name: string, loader: ChildLoader, options: LazyChildO
           shown = true
         }
         drawn ??= resolved ?? Inner
-        return h(drawn, { ...attrs, ref: setInner }, slots)
+        const props = opened.value ? attrs : { ...attrs, show: false }
+        return h(drawn, { ...props, ref: setInner }, slots)
       }
     },
   })
