@@ -38,7 +38,6 @@ export const onDemandChildren: Partial<Record<ChildName, LazyChildOptions>> = {
   'redpacket-result': { onDemand: true },
   'voice-record': { onDemand: true },
   'product-cart-popup': { onDemand: true },
-  'menu-popup': { onDemand: true },
   'five-countdown': { onDemand: true },
   'delete-comment-popup': { onDemand: true },
   'job-detail-popup': { onDemand: true },

@@ -74,9 +74,12 @@ export function lazyChild(name: string, loader: ChildLoader, options: LazyChildO
         }
       }
 
-      const handle = new Proxy({} as Instance, {
-        get(target, key) {
+      const handle: Instance = new Proxy({} as Instance, {
+        get(target, key, receiver) {
           if (typeof key === 'symbol' || key in target) return Reflect.get(target, key)
+          // Read straight off the stand-in (not through the reference Vue hands out), it names nothing,
+          // so a walk over the component tree finds the child itself rather than its wrapper.
+          if (receiver === handle) return undefined
           if (instance) return instance[key]
           if (isProbe(key)) return undefined
           return (...args: unknown[]) => {
