@@ -3,6 +3,7 @@
 // `useLandscapePlayer`; both are one component.
 import { onScopeDispose, reactive } from 'vue'
 import type { LiveReply } from '@live/core/request'
+import { pendingMessages } from '../pending-messages'
 import type { LiveSocketMessage, ServerRecord, UserEnterData } from '../types'
 import { centreTabs, fixedHeightFor, streamCountdownLeft, streamHoldMs } from './layout-rules'
 
@@ -45,6 +46,8 @@ export interface LandscapeLayoutDeps {
   /** The tab strip's width and its items' widths. */
   measureTabItems: () => { strip: number; items: number[] } | null
   chatRoom: () => LayoutChatRoom | undefined
+  /** Where a line about kept room messages goes; the console when not given. */
+  log?: (line: string) => void
   reportTab: () => LayoutReportTab | undefined
   /** The player's control bar is moved clear of the status bar in full-screen mode. */
   placeControlBar: (left: number, width: string) => void
@@ -94,12 +97,27 @@ export function useLandscapeLayout(deps: LandscapeLayoutDeps) {
 
   // --- messages handed on to the tabs -----------------------------------------------------------
 
+  // A chat tab whose code has not loaded (or a menu not yet read) keeps its messages here.
+  const chatMessages = pendingMessages<LayoutChatRoom, LiveSocketMessage>(
+    () => {
+      const chat = deps.chatRoom()
+      return chat?.reviceMsg ? chat : undefined
+    },
+    (chat, message) => chat.reviceMsg?.(message),
+    deps.log ?? ((line) => console.warn(line)),
+  )
+
   function newMsg(message: LiveSocketMessage) {
     if (message.msgType === 'comment') {
       if (Number(message.operate) === 2) state.topCommentItem = { ...(message.data ?? {}) }
       else if (Number(message.operate) === 3) state.topCommentItem = null
     }
-    deps.chatRoom()?.reviceMsg?.(message)
+    chatMessages.send(message)
+  }
+
+  /** The chat tab may have just been drawn: what was said before it loaded reaches it now. */
+  function tabsDrawn() {
+    chatMessages.flush()
   }
 
   function receiveReport(operate: number, data: ServerRecord) {
@@ -251,6 +269,7 @@ export function useLandscapeLayout(deps: LandscapeLayoutDeps) {
   return {
     state,
     newMsg,
+    tabsDrawn,
     receiveReport,
     updateReport,
     startExplain,

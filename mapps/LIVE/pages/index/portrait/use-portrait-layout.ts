@@ -2,6 +2,7 @@
 // comment input's mute state, the explained product and job, the user-enter line and the popups.
 import { onScopeDispose, reactive } from 'vue'
 import type { LiveSocketMessage, ServerRecord, UserEnterData } from '../types'
+import { pendingMessages } from '../pending-messages'
 import { inputDisableAfter } from './portrait-rules'
 
 export const userEnterMs = 1000
@@ -20,6 +21,8 @@ export interface PortraitLayoutDeps {
   viewerId: () => string
   verticalChat: () => PortraitChatOverlay | undefined | null
   inputBar: () => PortraitInputBar | undefined | null
+  /** Where a line about kept room messages goes; the console when not given. */
+  log?: (line: string) => void
   nextTick: () => Promise<void>
 }
 
@@ -49,10 +52,25 @@ export function usePortraitLayout(deps: PortraitLayoutDeps) {
   let enterTimer: ReturnType<typeof setTimeout> | undefined
   let stopped = false
 
+  // The chat overlay's code loads after the layout; messages that come first wait for it here.
+  const chatMessages = pendingMessages<PortraitChatOverlay, LiveSocketMessage>(
+    () => {
+      const chat = deps.verticalChat()
+      return chat?.reviceMsg ? chat : undefined
+    },
+    (chat, message) => chat.reviceMsg?.(message),
+    deps.log ?? ((line) => console.warn(line)),
+  )
+
   function newMsg(message: LiveSocketMessage) {
     const disable = inputDisableAfter(message, deps.viewerId())
     if (disable !== undefined) state.inputDisable = disable
-    deps.verticalChat()?.reviceMsg?.(message)
+    chatMessages.send(message)
+  }
+
+  /** The chat overlay may have just loaded: what was said before it reaches it now. */
+  function chatDrawn() {
+    chatMessages.flush()
   }
 
   /** The live's configuration says comments are off for everyone. */
@@ -103,6 +121,7 @@ export function usePortraitLayout(deps: PortraitLayoutDeps) {
   return {
     state,
     newMsg,
+    chatDrawn,
     configChanged,
     startExplain,
     finishExplain,
