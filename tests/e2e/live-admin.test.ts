@@ -37,8 +37,10 @@ describe('administrator report tab', () => {
     const { page, frame } = await openAdmin(lines)
     await openTab(frame, '图文直播')
     await frame.locator('[data-test="admin-report-entry"]').first().waitFor()
-    expect(frame.url()).not.toContain('keltToken')
-    expect(frame.url()).toContain('liveId=3940')
+    // the page's own address: the driver hears of a replaced history entry a moment later
+    const address = await frame.evaluate(() => location.href)
+    expect(address).not.toContain('keltToken')
+    expect(address).toContain('liveId=3940')
     const before = await frame.locator('[data-test="admin-report-entry"]').count()
     const viewer = e2e.track(await openInHost(e2e.browser, e2e.sim, 'LIVE', LIVE)).frame
     await openTab(viewer, '图文直播')

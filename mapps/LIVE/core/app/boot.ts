@@ -7,6 +7,7 @@ import { installKeyboardEvents } from '../keyboard'
 import { createLiveRouter } from '../router'
 import { getUrlParams } from '../utils/url'
 import { installGlobals } from './install'
+import { hideKeltToken } from './launch'
 
 /** What the entry hands the mini-app SDK: development values and the client-sign key material. */
 export function initialSdkState() {
@@ -42,7 +43,11 @@ export async function bootLiveRoom(makeApp: () => App, pinia: Pinia, selector = 
     installDebugConsole().catch((error) => console.warn('vConsole 加载失败', error))
   }
   app.use(langPlugin(createLang()))
-  app.use(createLiveRouter())
+  const router = createLiveRouter()
+  app.use(router)
+  // The first navigation ends after its page's code arrived and writes back the address it began with:
+  // the administrator's token is taken out of the address again then.
+  void router.isReady().then(hideKeltToken, () => undefined)
   installKeyboardEvents()
   try {
     await dravo.defineInitState(initialSdkState())

@@ -36,6 +36,13 @@ vi.mock('vant/es/tabs/style', () => ({}))
 vi.mock('vant/es/popup/style', () => ({}))
 vi.mock('vant/es/pull-refresh/style', () => ({}))
 
+// The tab bodies these tests draw are compiled here, once, before the tests: on a busy machine compiling
+// them inside the first test that draws them takes longer than a test may.
+await Promise.all([
+  import('@live/chat/chat-room/chat-room.vue'),
+  import('../components/programme/programme.vue'),
+])
+
 const scene = (id: number, streamType = 1) => ({
   id,
   title: `Scene ${id}`,
