@@ -33,7 +33,7 @@ const CORE_MODULES = [
   /node_modules[\\/](@vue|vue|vue-router)[\\/]/,
   /node_modules[\\/]crypto-js[\\/](core|md5)\.js/,
   /node_modules[\\/]@vant[\\/]use[\\/]/,
-  /node_modules[\\/]vant[\\/]es[\\/](utils|composables|locale|config-provider|popup|overlay|toast|loading|badge|icon|style|dialog|button)[\\/]/,
+  /node_modules[\\/]vant[\\/]es[\\/](utils|composables|locale|config-provider|popup|overlay|toast|loading|badge|icon|style)[\\/]/,
   /node_modules[\\/]@oxc-project[\\/]runtime[\\/]/,
   /[\\/]bridge[\\/]/,
   /[\\/]platform[\\/](http|dravo|lazy-route)[\\/]/,
@@ -41,7 +41,12 @@ const CORE_MODULES = [
   /plugin-vue:export-helper|rolldown[\\/]runtime/,
 ]
 
+/** The toolkit's dialog and button: the live room's layout and certification draw them, the user centre never. */
+const DIALOG_MODULES = /node_modules[\\/]vant[\\/]es[\\/](dialog|button|action-bar|action-bar-button)[\\/]/
+
 function coreChunk(id: string): string | undefined {
+  // their style modules stay with whoever imports them: an app's entry may want the styles without the code
+  if (DIALOG_MODULES.test(id)) return /[\\/]style[\\/]/.test(id) ? undefined : 'dialog'
   return CORE_MODULES.some((pattern) => pattern.test(id)) ? 'core' : undefined
 }
 

@@ -17,6 +17,8 @@ const services = vi.hoisted(() => ({
   },
 }))
 
+// the rules dialog without its style sheet, which the unit tests do not load
+vi.mock('./rule-dialog', async () => ({ default: (await import('vant')).Dialog }))
 vi.mock('../../../services', () => ({
   integral: {
     my: {
@@ -129,6 +131,7 @@ describe('my-points page', () => {
     })
     const { wrapper } = await openApp()
     await wrapper.get('[data-test=rule-link]').trigger('click')
+    await vi.dynamicImportSettled()
     await flushPromises()
     const text = document.body.querySelector('[data-test=rule-text]')!
     expect(text.textContent).toBe('签到得5分<img src=x onerror=alert(1)>')
