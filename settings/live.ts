@@ -120,6 +120,11 @@ export const liveSettings = defineSettings({
     default: '1e3c5a7f9d0b42e6c8a4f2d0b6e8c1a3',
     doc: 'Hosting-app site id of the second KD_ELSWICK customer app.',
   },
+  liveSiteJustrel: {
+    env: 'VQ_LIVE_SITE_JUSTREL',
+    default: '3b7e1c9a5d2f4e60a8c6b4d2f0e9a7c5',
+    doc: 'Site id of the justrel customer, whose comment bar shows its own job-entry picture.',
+  },
 
   // Analytics collectors (the simulator records their calls; nothing leaves the machine).
   liveGetuiServerUrl: {
