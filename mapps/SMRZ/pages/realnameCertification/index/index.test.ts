@@ -6,6 +6,9 @@ import { replacePage } from '../../../core/navigation'
 import { PAGE } from '../../../core/routes'
 import EntryPage from './index.vue'
 
+// the toolkit's styles are CSS the test DOM does not load
+vi.mock('vant/es/button/style', () => ({}))
+
 vi.mock('../../../core/api', () => ({ api: { asyncGetAuditResult: vi.fn() } }))
 vi.mock('../../../core/navigation', () => ({ replacePage: vi.fn() }))
 vi.mock('../../../core/feedback', async (original) => ({ ...(await original<object>()), toast: vi.fn() }))
@@ -51,6 +54,9 @@ describe('entry page', () => {
     expect(globalData.auditInfo).toEqual({})
     expect(wrapper.text()).toContain('服务繁忙')
     vi.mocked(api.asyncGetAuditResult).mockResolvedValue({ status: 200, data: { state: 2, type: 1 } })
+    // the retry button comes with its own chunk
+    await vi.dynamicImportSettled()
+    await flushPromises()
     await wrapper.find('button').trigger('click')
     await flushPromises()
     expect(replacePage).toHaveBeenCalledWith(PAGE.status)

@@ -13,6 +13,8 @@ import { handleFileFormat, IMG_SIZE_LIMIT } from './photos'
 // the toolkit's styles are CSS the test DOM does not load
 vi.mock('vant/es/field/style', () => ({}))
 vi.mock('vant/es/checkbox/style', () => ({}))
+vi.mock('vant/es/button/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
 
 vi.mock('../../../../core/api', async (original) => ({
   ...(await original<object>()),
@@ -218,6 +220,9 @@ describe('manual page submit', () => {
     const wrapper = mount(ManualPage, { attachTo: document.body })
     await flushPromises()
     await submitButton(wrapper).trigger('click')
+    await flushPromises()
+    // the modal's dialog comes with its own chunk
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(relaunchPage).not.toHaveBeenCalled()
     const dialog = document.body.querySelector('.van-dialog') as HTMLElement | null

@@ -10,6 +10,8 @@ import AutoPage from './index.vue'
 // the toolkit's styles are CSS the test DOM does not load
 vi.mock('vant/es/field/style', () => ({}))
 vi.mock('vant/es/checkbox/style', () => ({}))
+vi.mock('vant/es/button/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
 
 vi.mock('../../../../core/api', () => ({ api: { asyncAutoAudit: vi.fn(), asyncSendVerifyCode: vi.fn() } }))
 vi.mock('../../../../core/host', () => ({ closeWindow: vi.fn(), openProtocol: vi.fn() }))
@@ -91,6 +93,9 @@ describe('automatic page', () => {
     })
     const wrapper = await filledPage()
     await submitButton(wrapper).trigger('click')
+    await flushPromises()
+    // the modal's dialog comes with its own chunk
+    await vi.dynamicImportSettled()
     await flushPromises()
     const dialog = document.body.querySelector('.van-dialog') as HTMLElement
     expect(dialog.textContent).toContain('该账号认证状态变更，请重新进入该页面')
