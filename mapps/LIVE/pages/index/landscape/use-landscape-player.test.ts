@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { delayAddress, qualityAddress, sceneAddress } from './stream-address'
-import { recordedPosition, useLandscapePlayer, type LandscapePlayerDeps } from './use-landscape-player'
+import { useLandscapePlayer, type LandscapePlayerDeps } from './use-landscape-player'
 import { fakePlayerFactory } from './fake-player'
 import type { LiveReplay, LiveScene, PlayerConfig } from './types'
 import type { LiveDetailRecord } from '../types'
@@ -132,32 +131,6 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2024-05-01T10:00:00.400Z'))
 })
 afterEach(() => vi.useRealTimers())
-
-describe('stream address rules', () => {
-  // [rule, delayStatus, qualityType, delay message status, address]
-  it.each([
-    ['list', 1, 1, undefined, '/delay.m3u8'],
-    ['list', 0, 2, undefined, '/trans.m3u8'],
-    ['list', 0, 1, undefined, '/src.m3u8'],
-    ['list', 0, 0, undefined, '/src.m3u8'],
-    ['list', undefined, undefined, undefined, '/src.m3u8'],
-    ['quality', 1, 1, undefined, '/src.m3u8'],
-    ['quality', 0, 2, undefined, '/trans.m3u8'],
-    ['quality', 0, 0, undefined, '/trans.m3u8'],
-    ['delay', 0, 1, 1, '/delay.m3u8'],
-    ['delay', 1, 1, 0, '/src.m3u8'],
-    ['delay', 1, 2, 0, '/trans.m3u8'],
-    ['delay', 0, 0, 0, '/trans.m3u8'],
-  ])('%s rule, delay %s, quality %s, message %s → %s', (rule, delayStatus, qualityType, status, address) => {
-    const scene: LiveScene = { delayStatus, resource: { ...resource, qualityType } }
-    const pick = {
-      list: sceneAddress,
-      quality: qualityAddress,
-      delay: (s: LiveScene) => delayAddress(s, status),
-    }
-    expect(pick[rule as keyof typeof pick](scene)).toBe(address)
-  })
-})
 
 describe('scene list', () => {
   it('plays the first scene live with autoplay and shows the sub-venue entry', async () => {
@@ -296,21 +269,6 @@ describe('playback errors', () => {
 })
 
 describe('recorded scene played as live', () => {
-  // [seconds since start, length in s, loop, result]
-  it.each([
-    [5, 12, false, 5],
-    [12, 12, false, 'ended'],
-    [0, 12, false, undefined],
-    [-30, 12, false, undefined],
-    [30, 12, true, 6],
-    [24, 12, true, 0],
-    [30, 0, true, undefined],
-  ] as const)('%s s after the start, %s s long, loop %s → %s', (elapsed, length, loop, result) => {
-    const now = Date.UTC(2024, 4, 1, 10, 0, 0) + 400
-    const start = now - 400 - elapsed * 1000
-    expect(recordedPosition(start, now, length * 1000, loop)).toBe(result)
-  })
-
   it('seeks on ready to the elapsed time modulo the length when it loops', async () => {
     const startTime = Date.now() - 30_400
     const { factory, arrive } = setup({ detail: { liveState: 2, startTime } })

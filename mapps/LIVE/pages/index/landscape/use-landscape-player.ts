@@ -2,55 +2,15 @@
 // a recorded video played as if live, a picture live, replays; pause and resume, start and end,
 // and the reload loop after playback errors. No DOM here: the player comes from `createPlayer`.
 import { reactive } from 'vue'
-import type { CreateVideoPlayer, VideoPlayer, VideoPlayerOptions } from '@platform/player/types'
-import type { LiveDetailRecord, LooseId, ServerRecord } from '../types'
-import {
-  maxRetryCount,
-  num,
-  playerAutoplays,
-  playerLoops,
-  playFailedToast,
-  recordedPosition,
-  recreateDelayMs,
-  retryDelayMs,
-  sameId,
-} from '../live-player/player-rules'
-import { delayAddress, qualityAddress, sceneAddress } from './stream-address'
-import {
-  allOverlays,
-  type CurrentPlay,
-  type LiveReplay,
-  type LiveScene,
-  type OverlayId,
-  type PlayerConfig,
-} from './types'
+import type { VideoPlayer, VideoPlayerOptions } from '@platform/player/types'
+import type { LooseId, ServerRecord } from '../types'
+import { num, playerLoops, recreateDelayMs, sameId } from '../live-player/player-rules'
+import { sceneAddress, withDelay, withQuality } from '../live-player/stream-address'
+import { useLivePlayer, type LivePlayerDeps, type LivePlayerState } from '../live-player/use-live-player'
+import { allOverlays, type CurrentPlay, type LiveReplay, type LiveScene, type OverlayId } from './types'
 
-export {
-  maxRetryCount,
-  retryDelayMs,
-  recreateDelayMs,
-  playFailedToast,
-  sameId,
-  recordedPosition,
-} from '../live-player/player-rules'
-
-export interface LandscapePlayerDeps {
-  detail: () => LiveDetailRecord
-  config: () => PlayerConfig
-  scenes: () => LiveScene[]
-  replays: () => LiveReplay[]
-  backgroundImage: () => string
-  setScenes: (list: LiveScene[]) => void
-  setReplays: (list: LiveReplay[]) => void
-  /** Reads one of the live's static lists; undefined when it cannot be read. */
-  readList: (key: 'LIVE_SCENE' | 'LIVE_REVIEW_VIDEO') => Promise<unknown[] | undefined>
-  createPlayer: CreateVideoPlayer
-  /** The element the player is built in, once it is drawn. */
-  playerHost: () => HTMLElement | null
-  nextTick: () => Promise<void>
+export interface LandscapePlayerDeps extends LivePlayerDeps {
   isClient: () => boolean
-  toast: (text: string) => void
-  now: () => number
   /** The layout measures its fixed part again. */
   heightsChanged: () => void
   /** The first scene of a new list gave this stream type (the administrator countdown starts from it). */
@@ -62,8 +22,7 @@ export interface LandscapePlayerDeps {
   resetReplayPicker: () => void
 }
 
-export interface LandscapePlayerState {
-  liveState: number
+export interface LandscapePlayerState extends LivePlayerState {
   currentPlay: CurrentPlay
   playLiveStream: boolean
   liveStreamType: number | undefined
@@ -72,23 +31,13 @@ export interface LandscapePlayerState {
   sceneHiding: boolean
   showPlayer: boolean
   pictureLiveSrc: string
-  showFullCover: boolean
-  showReviewCover: boolean
-  overObj: ServerRecord
   showPlayLoading: boolean
-  showReplyPlay: boolean
-  retryPlayCount: number
-  livePlaying: boolean
   firstPlaying: boolean
-  livePause: boolean
-  liveStateChange: boolean
   showMultiEntry: boolean
   showReviewEntry: boolean
   multiExpand: boolean
   showMultiRoom: boolean
   showReviewMultiRoom: boolean
-  /** A pass-code live was unlocked (or needs no code). Nothing plays before. */
-  unlocked: boolean
   /** Overlays faded out with the control bar. */
   faded: Record<OverlayId, boolean>
 }
@@ -130,56 +79,26 @@ export function useLandscapePlayer(deps: LandscapePlayerDeps) {
     },
   })
 
-  let player: VideoPlayer | null = null
-  let stopped = false
   let creation = 0
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  const ruleType = () => num(deps.config().ruleType)
-  const replaysOffered = () => num(deps.config().reviewShowState) === 1
-
-  function later(ms: number, step: () => void) {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      if (!stopped) step()
-    }, ms)
-    timers.add(timer)
-  }
-
-  async function afterRender(step: () => void | Promise<void>) {
-    await deps.nextTick()
-    if (!stopped) await step()
-  }
+  const core = useLivePlayer(state, deps, {
+    initPlayer,
+    retryLoading: (shown) => (state.showPlayLoading = shown),
+    fadeControl: (out) => fade(['livingControl'], out),
+    disposing: () => creation++,
+  })
+  const { later, afterRender, disposePlayer } = core
 
   function fade(ids: readonly OverlayId[], out: boolean) {
     for (const id of ids) state.faded[id] = out
   }
 
-  function disposePlayer() {
-    creation++
-    if (player) {
-      const old = player
-      player = null
-      old.dispose()
-    }
-  }
-
-  function autoplay(): boolean {
-    return playerAutoplays({
-      unlocked: state.unlocked,
-      liveStateChange: state.liveStateChange,
-      ruleType: ruleType(),
-      livePause: state.livePause,
-    })
-  }
-
   async function initPlayer() {
     const ticket = ++creation
-    state.showPlayLoading = deps.isClient() && ruleType() === 0
+    state.showPlayLoading = deps.isClient() && core.ruleType() === 0
     if (!state.showPlayer) {
       state.showPlayer = true
       await deps.nextTick()
-      if (stopped || ticket !== creation) return
+      if (core.isStopped() || ticket !== creation) return
     }
     const host = deps.playerHost()
     if (!host) return
@@ -191,7 +110,7 @@ export function useLandscapePlayer(deps: LandscapePlayerDeps) {
       source: current.url,
       cover: current.cover,
       live: state.playLiveStream,
-      autoplay: autoplay(),
+      autoplay: core.autoplay(),
       preload: true,
       loop: loops(),
       controlBar: 'tap',
@@ -200,9 +119,7 @@ export function useLandscapePlayer(deps: LandscapePlayerDeps) {
       playButton: false,
       onFullscreenButton: deps.isClient() ? () => deps.toggleFullScreen() : undefined,
     }
-    const created = deps.createPlayer(options)
-    player = created
-    bindEvents(created)
+    bindEvents(deps.createPlayer(options))
   }
 
   /** Previews and replays loop; a live stream only when it is a recorded video set to loop. */
@@ -211,31 +128,12 @@ export function useLandscapePlayer(deps: LandscapePlayerDeps) {
   }
 
   function bindEvents(target: VideoPlayer) {
-    const mine = () => player === target
+    const mine = core.adopt(target)
     target.on('ready', () => mine() && positionRecorded())
-    target.on('canplay', () => {
-      if (!mine()) return
-      state.retryPlayCount = 0
-      state.showReplyPlay = false
-      state.livePause = false
-    })
-    target.on('playing', () => {
-      if (!mine()) return
-      if (!state.unlocked) {
-        // Behind the pass-code popup nothing plays, whoever pressed play.
-        target.pause()
-        return
-      }
+    core.onPlaying(target, () => {
       state.showFullCover = state.liveStreamType === 4 ? false : target.videoSize().height === 0
       state.showPlayLoading = false
-      state.livePlaying = true
       state.firstPlaying = false
-    })
-    target.on('paused', () => {
-      if (!mine()) return
-      state.livePlaying = false
-      // A paused picture always shows the control that plays it again.
-      fade(['livingControl'], false)
     })
     target.on('controlbarshown', () => mine() && fade(allOverlays, false))
     target.on('controlbarhidden', () => {
@@ -243,35 +141,13 @@ export function useLandscapePlayer(deps: LandscapePlayerDeps) {
       fade(['multi', 'people', 'review', 'leftState', 'fullscreen_title'], true)
       if (state.livePlaying) fade(['livingControl'], true)
     })
-    target.on('error', () => {
-      if (!mine()) return
-      state.showFullCover = true
-      if (state.retryPlayCount < maxRetryCount) {
-        state.retryPlayCount++
-        state.showPlayLoading = true
-        later(retryDelayMs, () => player?.load(state.currentPlay.url))
-      } else {
-        state.showReplyPlay = true
-        state.showPlayLoading = false
-        deps.toast(playFailedToast)
-      }
-    })
   }
 
   function positionRecorded() {
-    if (!state.playLiveStream || state.liveStreamType !== 4 || !player) return
-    const current = state.currentPlay
-    const position = recordedPosition(
-      deps.detail().startTime,
-      deps.now(),
-      current.totalTime,
-      num(current.videoCirculate) === 1,
-    )
-    if (position === 'ended') {
+    if (!state.playLiveStream || state.liveStreamType !== 4) return
+    if (core.seekRecorded() === 'ended') {
       state.showPlayLoading = false
       liveEnd({})
-    } else if (position !== undefined) {
-      player.seek(position)
     }
   }
 
@@ -300,7 +176,7 @@ export function useLandscapePlayer(deps: LandscapePlayerDeps) {
     const config = deps.config()
     state.liveState = num(detail.liveState) ?? 1
     state.livePause = num(config.livePictureState) === 0
-    state.unlocked = ruleType() !== 1
+    state.unlocked = core.ruleType() !== 1
     if (state.liveState === 1) {
       if (num(detail.preResourceType) === 2) {
         state.currentPlay = {
@@ -315,12 +191,9 @@ export function useLandscapePlayer(deps: LandscapePlayerDeps) {
     } else if (state.liveState === 2) {
       state.playLiveStream = true
     } else if (state.liveState === 3) {
-      state.showFullCover = state.showReviewCover = !replaysOffered()
-      state.overObj = { ...(detail.endInfo ?? {}) }
+      core.mountEnded()
     }
-    // The lists may already be in the store when the layout comes up.
-    if (deps.scenes().length > 0) scenesArrived(deps.scenes())
-    if (deps.replays().length > 0) replaysArrived(deps.replays())
+    core.listsInStore(scenesArrived, replaysArrived)
   }
 
   function scenesArrived(list: LiveScene[]) {
@@ -339,7 +212,7 @@ export function useLandscapePlayer(deps: LandscapePlayerDeps) {
     }
     state.currentPlay = playOf(scene, deps.backgroundImage() || scene.coverImg || 'noposter')
     void afterRender(() => {
-      if (!player && !state.sceneHiding) return initPlayer()
+      if (!core.getPlayer() && !state.sceneHiding) return initPlayer()
     })
   }
 
@@ -381,11 +254,12 @@ export function useLandscapePlayer(deps: LandscapePlayerDeps) {
         return
       }
       state.currentPlay = playOf(scene, scene.coverImg || 'noposter')
-      if (player) {
+      const current = core.getPlayer()
+      if (current) {
         // The player was made for the scene before: a recorded scene that loops must loop in it too.
-        player.setLoop(loops())
-        player.setCover(state.currentPlay.cover)
-        player.load(state.currentPlay.url)
+        current.setLoop(loops())
+        current.setCover(state.currentPlay.cover)
+        current.load(state.currentPlay.url)
       } else {
         later(recreateDelayMs, () => void initPlayer())
       }
@@ -403,31 +277,16 @@ export function useLandscapePlayer(deps: LandscapePlayerDeps) {
     }
     const wasLive = state.playLiveStream
     state.playLiveStream = false
-    if (wasLive || !player) {
+    const current = core.getPlayer()
+    if (wasLive || !current) {
       disposePlayer()
       later(recreateDelayMs, () => void initPlayer())
     } else {
-      player.setCover(state.currentPlay.cover)
-      player.load(state.currentPlay.url)
-      if (state.unlocked) player.play()
+      current.setCover(state.currentPlay.cover)
+      current.load(state.currentPlay.url)
+      if (state.unlocked) current.play()
     }
     deps.resetScenePicker()
-  }
-
-  function retryPlay() {
-    if (player) player.load(state.currentPlay.url)
-    else void initPlayer()
-  }
-
-  function clickCustomControl() {
-    if (!player) return
-    if (player.status() === 'pause') {
-      if (!state.unlocked) return
-      player.play()
-      fade(['livingControl'], true)
-    } else {
-      player.pause()
-    }
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -451,7 +310,7 @@ export function useLandscapePlayer(deps: LandscapePlayerDeps) {
       if (state.showReviewEntry) fade(['review'], false)
     } else if (display === 1) {
       state.sceneHiding = false
-      if (!player) {
+      if (!core.getPlayer()) {
         state.showPlayLoading = true
         void initPlayer()
       }
@@ -469,113 +328,57 @@ export function useLandscapePlayer(deps: LandscapePlayerDeps) {
     if (index < 0) return
     const url = update(list[index])
     // A replay chosen during the live keeps playing; the new address waits for the viewer's return.
-    if (index === state.roomIndex && player && state.playLiveStream) {
+    const current = core.getPlayer()
+    if (index === state.roomIndex && current && state.playLiveStream) {
       state.currentPlay = { ...state.currentPlay, url }
-      player.load(url)
+      current.load(url)
     }
   }
 
   function changeQualityType(data: { sceneId: LooseId; qualityType: number | string }) {
-    reloadScene(data.sceneId, (scene) => {
-      scene.resource = { ...(scene.resource ?? {}), qualityType: num(data.qualityType) }
-      return qualityAddress(scene)
-    })
+    reloadScene(data.sceneId, withQuality(data.qualityType))
   }
 
   function changeDelayPlay(data: { sceneId: LooseId; status: number | string }) {
-    reloadScene(data.sceneId, (scene) => {
-      scene.delayStatus = num(data.status)
-      return delayAddress(scene, data.status)
-    })
-  }
-
-  function operateLiveScreen(play: boolean) {
-    state.livePause = !play
-    state.showFullCover = !play
-    if (!player) return
-    if (play && state.unlocked) player.play()
-    else if (!play) player.pause()
+    reloadScene(data.sceneId, withDelay(data.status))
   }
 
   function startLive() {
-    disposePlayer()
-    state.liveState = 2
+    core.startLive(true)
     state.playLiveStream = true
-    void afterRender(async () => {
-      const scenes = await deps.readList('LIVE_SCENE')
-      if (stopped) return
-      if (scenes) deps.setScenes(scenes as LiveScene[])
-      if (replaysOffered()) {
-        const replays = await deps.readList('LIVE_REVIEW_VIDEO')
-        if (!stopped && replays) deps.setReplays(replays as LiveReplay[])
-      }
-    })
-  }
-
-  function plainEnd(endInfo: ServerRecord) {
-    state.livePause = false
-    state.showReviewCover = true
-    state.overObj = { ...endInfo }
-    state.showFullCover = true
   }
 
   function liveEnd(endInfo: ServerRecord = {}) {
-    disposePlayer()
-    state.livePause = false
-    state.liveStateChange = true
     state.playLiveStream = false
-    state.liveState = 3
-    const info = endInfo ?? {}
-    if (!replaysOffered()) {
-      plainEnd(info)
-      return
-    }
-    void afterRender(async () => {
-      const replays = await deps.readList('LIVE_REVIEW_VIDEO')
-      if (stopped) return
-      if (replays) deps.setReplays(replays as LiveReplay[])
-      if (!replays || replays.length === 0) plainEnd(info)
-    })
-  }
-
-  function show() {
-    if (player && state.unlocked && player.status() === 'pause' && !state.livePause) player.play()
+    core.liveEnd(endInfo)
   }
 
   function play() {
     state.unlocked = true
-    if (!player) return
-    if (state.liveState === 1 || !state.livePause) player.play()
-  }
-
-  function stop() {
-    stopped = true
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
-    disposePlayer()
+    if (state.liveState === 1 || !state.livePause) core.getPlayer()?.play()
   }
 
   return {
     state,
-    getPlayer: () => player,
+    getPlayer: core.getPlayer,
     mount,
     scenesArrived,
     replaysArrived,
     changeRoom,
     changeReviewRoom,
-    retryPlay,
-    clickCustomControl,
+    retryPlay: core.retryPlay,
+    clickCustomControl: core.clickCustomControl,
     changeMainScene,
     changeSceneState,
     changeLiveWay,
     changeQualityType,
     changeDelayPlay,
-    operateLiveScreen,
+    operateLiveScreen: core.operateLiveScreen,
     startLive,
     liveEnd,
-    show,
+    show: core.show,
     play,
-    stop,
+    stop: core.stop,
   }
 }
 

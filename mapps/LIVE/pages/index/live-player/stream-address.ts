@@ -1,4 +1,5 @@
-import type { LiveScene } from './types'
+import type { LiveScene } from '../landscape/types'
+import { num } from './player-rules'
 
 // Three rules choose a scene's address. They agree for quality 1 and 2 and differ for any other
 // value: the peers send 0 or nothing for "not set", and each message kind has its own default.
@@ -22,4 +23,20 @@ export function delayAddress(scene: LiveScene, status: unknown): string {
   const resource = scene.resource ?? {}
   if (Number(status) === 1) return resource.hlsDelayUrl ?? ''
   return (Number(resource.qualityType) === 1 ? resource.hlsUrl : resource.hlsTransUrl) ?? ''
+}
+
+/** A quality message's change to a scene; gives the scene's new address. */
+export function withQuality(qualityType: number | string) {
+  return (scene: LiveScene): string => {
+    scene.resource = { ...(scene.resource ?? {}), qualityType: num(qualityType) }
+    return qualityAddress(scene)
+  }
+}
+
+/** A delay message's change to a scene; gives the scene's new address. */
+export function withDelay(status: number | string) {
+  return (scene: LiveScene): string => {
+    scene.delayStatus = num(status)
+    return delayAddress(scene, status)
+  }
 }
