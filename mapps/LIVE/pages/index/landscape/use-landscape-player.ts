@@ -6,7 +6,12 @@ import type { VideoPlayer, VideoPlayerOptions } from '@platform/player/types'
 import type { LooseId, ServerRecord } from '../types'
 import { num, playerLoops, recreateDelayMs, sameId } from '../live-player/player-rules'
 import { sceneAddress, withDelay, withQuality } from '../live-player/stream-address'
-import { useLivePlayer, type LivePlayerDeps, type LivePlayerState } from '../live-player/use-live-player'
+import {
+  livePlayerStart,
+  useLivePlayer,
+  type LivePlayerDeps,
+  type LivePlayerState,
+} from '../live-player/use-live-player'
 import { allOverlays, type CurrentPlay, type LiveReplay, type LiveScene, type OverlayId } from './types'
 
 export interface LandscapePlayerDeps extends LivePlayerDeps {
@@ -32,20 +37,17 @@ export interface LandscapePlayerState extends LivePlayerState {
   showPlayer: boolean
   pictureLiveSrc: string
   showPlayLoading: boolean
-  firstPlaying: boolean
   showMultiEntry: boolean
   showReviewEntry: boolean
   multiExpand: boolean
   showMultiRoom: boolean
-  showReviewMultiRoom: boolean
   /** Overlays faded out with the control bar. */
   faded: Record<OverlayId, boolean>
 }
 
 export function useLandscapePlayer(deps: LandscapePlayerDeps) {
   const state = reactive<LandscapePlayerState>({
-    liveState: 1,
-    currentPlay: { url: '', cover: 'noposter' },
+    ...livePlayerStart(),
     playLiveStream: false,
     liveStreamType: undefined,
     roomIndex: 0,
@@ -53,22 +55,11 @@ export function useLandscapePlayer(deps: LandscapePlayerDeps) {
     sceneHiding: false,
     showPlayer: true,
     pictureLiveSrc: '',
-    showFullCover: true,
-    showReviewCover: false,
-    overObj: {},
     showPlayLoading: false,
-    showReplyPlay: false,
-    retryPlayCount: 0,
-    livePlaying: false,
-    firstPlaying: true,
-    livePause: false,
-    liveStateChange: false,
     showMultiEntry: false,
     showReviewEntry: false,
     multiExpand: false,
     showMultiRoom: false,
-    showReviewMultiRoom: false,
-    unlocked: true,
     faded: {
       multi: false,
       people: false,
@@ -133,7 +124,6 @@ export function useLandscapePlayer(deps: LandscapePlayerDeps) {
     core.onPlaying(target, () => {
       state.showFullCover = state.liveStreamType === 4 ? false : target.videoSize().height === 0
       state.showPlayLoading = false
-      state.firstPlaying = false
     })
     target.on('controlbarshown', () => mine() && fade(allOverlays, false))
     target.on('controlbarhidden', () => {

@@ -35,6 +35,8 @@ export interface LivePlayerState {
   liveState: number
   currentPlay: { url: string; cover: string; totalTime?: number; videoCirculate?: number }
   livePlaying: boolean
+  /** Nothing has played yet. */
+  firstPlaying: boolean
   livePause: boolean
   liveStateChange: boolean
   overObj: ServerRecord
@@ -44,6 +46,27 @@ export interface LivePlayerState {
   retryPlayCount: number
   /** A pass-code live was unlocked (or needs no code). Nothing plays before. */
   unlocked: boolean
+  /** The replay picker is open. */
+  showReviewMultiRoom: boolean
+}
+
+/** What both players start from, before the mount reads the live. */
+export function livePlayerStart(): LivePlayerState {
+  return {
+    liveState: 1,
+    currentPlay: { url: '', cover: 'noposter' },
+    livePlaying: false,
+    firstPlaying: true,
+    livePause: false,
+    liveStateChange: false,
+    overObj: {},
+    showFullCover: true,
+    showReviewCover: false,
+    showReplyPlay: false,
+    retryPlayCount: 0,
+    unlocked: true,
+    showReviewMultiRoom: false,
+  }
 }
 
 export interface LivePlayerHooks {
@@ -140,6 +163,7 @@ export function useLivePlayer(state: LivePlayerState, deps: LivePlayerDeps, hook
         return
       }
       state.livePlaying = true
+      state.firstPlaying = false
       step()
     })
   }

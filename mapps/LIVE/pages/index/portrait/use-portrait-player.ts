@@ -6,7 +6,12 @@ import type { VideoPlayer } from '@platform/player/types'
 import type { ServerRecord } from '../types'
 import { num, playerLoops } from '../live-player/player-rules'
 import { sceneAddress, withDelay, withQuality } from '../live-player/stream-address'
-import { useLivePlayer, type LivePlayerDeps, type LivePlayerState } from '../live-player/use-live-player'
+import {
+  livePlayerStart,
+  useLivePlayer,
+  type LivePlayerDeps,
+  type LivePlayerState,
+} from '../live-player/use-live-player'
 import type { LiveReplay, LiveScene } from '../landscape/types'
 import { defaultInputBarBottom, positionsFor } from './portrait-rules'
 
@@ -29,9 +34,7 @@ export type PortraitPlayerDeps = LivePlayerDeps
 
 export interface PortraitPlayerState extends LivePlayerState {
   currentPlay: PortraitCurrentPlay
-  firstPlaying: boolean
   showRetryLoading: boolean
-  showReviewMultiRoom: boolean
   /** The first scene is a picture or hidden: it stays under the cover, never in the player. */
   sceneUnplayable: boolean
   /** A video taller than wide fills the area (cropped). */
@@ -44,22 +47,10 @@ export interface PortraitPlayerState extends LivePlayerState {
 
 export function usePortraitPlayer(deps: PortraitPlayerDeps) {
   const state = reactive<PortraitPlayerState>({
-    liveState: 1,
-    currentPlay: { url: '', cover: 'noposter' },
-    livePlaying: false,
-    firstPlaying: true,
-    livePause: false,
-    liveStateChange: false,
-    overObj: {},
-    showFullCover: true,
-    showReviewCover: false,
-    showReplyPlay: false,
+    ...livePlayerStart(),
     showRetryLoading: false,
-    retryPlayCount: 0,
-    showReviewMultiRoom: false,
     sceneUnplayable: false,
     fillPicture: false,
-    unlocked: true,
     inputBarBottom: defaultInputBarBottom,
     controlBarBottom: 0,
     chatRoomBottom: 0,
@@ -117,7 +108,6 @@ export function usePortraitPlayer(deps: PortraitPlayerDeps) {
       const size = target.videoSize()
       state.fillPicture = size.height > size.width
       state.showFullCover = state.currentPlay.liveStreamType === 4 ? false : size.height === 0
-      state.firstPlaying = false
       // A live has no control bar to take the round control away: it fades once the picture runs.
       if (liveMode()) fade(['livingControl'], true)
     })
