@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useLandscapePlayer, type LandscapePlayerDeps } from './use-landscape-player'
-import { fakePlayerFactory } from './fake-player'
-import type { LiveReplay, LiveScene, PlayerConfig } from './types'
-import type { LiveDetailRecord } from '../types'
+import { playerTestBed, type TestBedOptions } from '../live-player/player-test-bed'
+import { useLandscapePlayer } from './use-landscape-player'
+import type { LiveReplay, LiveScene } from './types'
 
 const resource = { hlsUrl: '/src.m3u8', hlsTransUrl: '/trans.m3u8', hlsDelayUrl: '/delay.m3u8' }
 
@@ -49,79 +48,39 @@ const replayList: LiveReplay[] = [
   { id: 'r2', url: '/replay2.m3u8', title: 'Two' },
 ]
 
-interface Setup {
-  detail?: LiveDetailRecord
-  config?: PlayerConfig
+interface Setup extends TestBedOptions {
   scenes?: LiveScene[]
-  replays?: LiveReplay[]
   client?: boolean
-  readList?: LandscapePlayerDeps['readList']
 }
 
 function setup(options: Setup = {}) {
-  const factory = fakePlayerFactory()
-  const store = { scenes: [] as LiveScene[], replays: [] as LiveReplay[] }
-  const toast = vi.fn()
+  const bed = playerTestBed(options.scenes ?? scenes(), options)
   const resetScenePicker = vi.fn()
   const resetReplayPicker = vi.fn()
   const sceneListArrived = vi.fn()
-  const files: Record<string, unknown[] | undefined> = {
-    LIVE_SCENE: options.scenes ?? scenes(),
-    LIVE_REVIEW_VIDEO: options.replays ?? [],
-  }
-  const readList = vi.fn(
-    options.readList ?? ((key: 'LIVE_SCENE' | 'LIVE_REVIEW_VIDEO') => Promise.resolve(files[key])),
+  const rules = bed.attach(
+    useLandscapePlayer({
+      ...bed.deps,
+      isClient: () => options.client ?? true,
+      heightsChanged: vi.fn(),
+      sceneListArrived,
+      toggleFullScreen: vi.fn(),
+      resetScenePicker,
+      resetReplayPicker,
+    }),
   )
-  const host = document.createElement('div')
-  const rules = useLandscapePlayer({
-    detail: () => options.detail ?? { liveState: 2, startTime: 0, coverImg: '/live.jpg' },
-    config: () => options.config ?? { ruleType: 0, reviewShowState: 1, livePictureState: 1 },
-    scenes: () => store.scenes,
-    replays: () => store.replays,
-    backgroundImage: () => '',
-    setScenes: (list) => {
-      store.scenes = list
-      rules.scenesArrived(list)
-    },
-    setReplays: (list) => {
-      store.replays = list
-      rules.replaysArrived(list)
-    },
-    readList,
-    createPlayer: factory.create,
-    playerHost: () => host,
-    nextTick: () => Promise.resolve(),
-    isClient: () => options.client ?? true,
-    toast,
-    now: () => Date.now(),
-    heightsChanged: vi.fn(),
-    sceneListArrived,
-    toggleFullScreen: vi.fn(),
-    resetScenePicker,
-    resetReplayPicker,
-  })
   rules.mount()
-  const arrive = async (list: LiveScene[] = scenes()) => {
-    store.scenes = list
-    rules.scenesArrived(list)
-    await vi.advanceTimersByTimeAsync(0)
-  }
-  const replaysArrive = async (list: LiveReplay[]) => {
-    store.replays = list
-    rules.replaysArrived(list)
-    await vi.advanceTimersByTimeAsync(0)
-  }
   return {
     rules,
     state: rules.state,
-    factory,
-    store,
-    toast,
+    factory: bed.factory,
+    store: bed.store,
+    toast: bed.toast,
     resetScenePicker,
     resetReplayPicker,
-    readList,
-    arrive,
-    replaysArrive,
+    readList: bed.readList,
+    arrive: (list: LiveScene[] = scenes()) => bed.arrive(list),
+    replaysArrive: bed.replaysArrive,
     sceneListArrived,
   }
 }

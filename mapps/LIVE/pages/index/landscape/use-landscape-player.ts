@@ -6,12 +6,8 @@ import type { VideoPlayer, VideoPlayerOptions } from '@platform/player/types'
 import type { LooseId, ServerRecord } from '../types'
 import { num, playerLoops, recreateDelayMs, sameId } from '../live-player/player-rules'
 import { sceneAddress, withDelay, withQuality } from '../live-player/stream-address'
-import {
-  livePlayerStart,
-  useLivePlayer,
-  type LivePlayerDeps,
-  type LivePlayerState,
-} from '../live-player/use-live-player'
+import { livePlayerStart, useLivePlayer } from '../live-player/use-live-player'
+import type { LivePlayerDeps, LivePlayerState } from '../live-player/use-live-player'
 import { allOverlays, type CurrentPlay, type LiveReplay, type LiveScene, type OverlayId } from './types'
 
 export interface LandscapePlayerDeps extends LivePlayerDeps {
@@ -162,11 +158,8 @@ export function useLandscapePlayer(deps: LandscapePlayerDeps) {
   // Mount and the lists
 
   function mount() {
-    const detail = deps.detail()
-    const config = deps.config()
-    state.liveState = num(detail.liveState) ?? 1
-    state.livePause = num(config.livePictureState) === 0
-    state.unlocked = core.ruleType() !== 1
+    const detail = core.mountLive()
+    state.livePause = num(deps.config().livePictureState) === 0
     if (state.liveState === 1) {
       if (num(detail.preResourceType) === 2) {
         state.currentPlay = {
@@ -350,23 +343,19 @@ export function useLandscapePlayer(deps: LandscapePlayerDeps) {
 
   return {
     state,
-    getPlayer: core.getPlayer,
+    ...core.controls,
     mount,
     scenesArrived,
     replaysArrived,
     changeRoom,
     changeReviewRoom,
-    retryPlay: core.retryPlay,
-    clickCustomControl: core.clickCustomControl,
     changeMainScene,
     changeSceneState,
     changeLiveWay,
     changeQualityType,
     changeDelayPlay,
-    operateLiveScreen: core.operateLiveScreen,
     startLive,
     liveEnd,
-    show: core.show,
     play,
     stop: core.stop,
   }

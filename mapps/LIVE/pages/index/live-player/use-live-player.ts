@@ -183,6 +183,14 @@ export function useLivePlayer(state: LivePlayerState, deps: LivePlayerDeps, hook
     return undefined
   }
 
+  /** Reads the live's state at mount; the pass code locks the player until it is accepted. */
+  function mountLive(): LiveDetailRecord {
+    const detail = deps.detail()
+    state.liveState = num(detail.liveState) ?? 1
+    state.unlocked = ruleType() !== 1
+    return detail
+  }
+
   /** An ended live opened: the end card unless replays are offered. */
   function mountEnded() {
     state.showFullCover = state.showReviewCover = !replaysOffered()
@@ -270,8 +278,12 @@ export function useLivePlayer(state: LivePlayerState, deps: LivePlayerDeps, hook
     disposePlayer()
   }
 
+  const getPlayer = () => player
+
   return {
-    getPlayer: () => player,
+    /** What the layouts hand on as they are: their page and their view call these. */
+    controls: { getPlayer, retryPlay, clickCustomControl, operateLiveScreen, show },
+    getPlayer,
     isStopped: () => stopped,
     ruleType,
     replaysOffered,
@@ -282,6 +294,7 @@ export function useLivePlayer(state: LivePlayerState, deps: LivePlayerDeps, hook
     adopt,
     onPlaying,
     seekRecorded,
+    mountLive,
     mountEnded,
     listsInStore,
     retryPlay,

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlayerFactory } from '../landscape/fake-player'
-import type { LiveReplay, LiveScene, PlayerConfig } from '../landscape/types'
-import type { LiveDetailRecord } from '../types'
+import type { LiveScene } from '../landscape/types'
+import { playerTestBed, type TestBedOptions } from '../live-player/player-test-bed'
 import { usePortraitPlayer } from './use-portrait-player'
 
 const resource = {
@@ -18,54 +17,19 @@ function scenes(): LiveScene[] {
   ]
 }
 
-interface Setup {
-  detail?: LiveDetailRecord
-  config?: PlayerConfig
-  replays?: LiveReplay[]
-}
-
-function setup(options: Setup = {}) {
-  const factory = fakePlayerFactory()
-  const store = { scenes: [] as LiveScene[], replays: [] as LiveReplay[] }
-  const files: Record<string, unknown[] | undefined> = {
-    LIVE_SCENE: scenes(),
-    LIVE_REVIEW_VIDEO: options.replays ?? [],
-  }
-  const host = document.createElement('div')
-  const toast = vi.fn()
-  const rules = usePortraitPlayer({
-    detail: () => options.detail ?? { liveState: 2, startTime: 0, coverImg: '/live.jpg' },
-    config: () => options.config ?? { ruleType: 0, reviewShowState: 1, livePictureState: 1 },
-    scenes: () => store.scenes,
-    replays: () => store.replays,
-    backgroundImage: () => '',
-    setScenes: (list) => {
-      store.scenes = list
-      rules.scenesArrived(list)
-    },
-    setReplays: (list) => {
-      store.replays = list
-      rules.replaysArrived(list)
-    },
-    readList: (key) => Promise.resolve(files[key]),
-    createPlayer: factory.create,
-    playerHost: () => host,
-    nextTick: () => Promise.resolve(),
-    toast,
-    now: () => Date.now(),
-  })
+function setup(options: TestBedOptions = {}) {
+  const bed = playerTestBed(scenes(), options)
+  const rules = bed.attach(usePortraitPlayer(bed.deps))
   rules.mount()
-  const arrive = async (list: LiveScene[] = scenes()) => {
-    store.scenes = list
-    rules.scenesArrived(list)
-    await vi.advanceTimersByTimeAsync(0)
+  const arrive = (list: LiveScene[] = scenes()) => bed.arrive(list)
+  return {
+    rules,
+    state: rules.state,
+    factory: bed.factory,
+    arrive,
+    replaysArrive: bed.replaysArrive,
+    toast: bed.toast,
   }
-  const replaysArrive = async (list: LiveReplay[]) => {
-    store.replays = list
-    rules.replaysArrived(list)
-    await vi.advanceTimersByTimeAsync(0)
-  }
-  return { rules, state: rules.state, factory, arrive, replaysArrive, toast }
 }
 
 beforeEach(() => vi.useFakeTimers())

@@ -6,12 +6,8 @@ import type { VideoPlayer } from '@platform/player/types'
 import type { ServerRecord } from '../types'
 import { num, playerLoops } from '../live-player/player-rules'
 import { sceneAddress, withDelay, withQuality } from '../live-player/stream-address'
-import {
-  livePlayerStart,
-  useLivePlayer,
-  type LivePlayerDeps,
-  type LivePlayerState,
-} from '../live-player/use-live-player'
+import { livePlayerStart, useLivePlayer } from '../live-player/use-live-player'
+import type { LivePlayerDeps, LivePlayerState } from '../live-player/use-live-player'
 import type { LiveReplay, LiveScene } from '../landscape/types'
 import { defaultInputBarBottom, positionsFor } from './portrait-rules'
 
@@ -142,11 +138,8 @@ export function usePortraitPlayer(deps: PortraitPlayerDeps) {
   // Mount and the lists
 
   function mount() {
-    const detail = deps.detail()
-    const config = deps.config()
-    state.liveState = num(detail.liveState) ?? 1
-    state.livePause = num(config.livePictureState) === 0 && state.liveState === 2
-    state.unlocked = core.ruleType() !== 1
+    const detail = core.mountLive()
+    state.livePause = num(deps.config().livePictureState) === 0 && state.liveState === 2
     if (state.liveState === 1) {
       if (num(detail.preResourceType) === 2) {
         if (detail.preCoverVideoImg) state.showFullCover = false
@@ -280,22 +273,18 @@ export function usePortraitPlayer(deps: PortraitPlayerDeps) {
 
   return {
     state,
-    getPlayer: core.getPlayer,
+    ...core.controls,
     mount,
     scenesArrived,
     replaysArrived,
     resetPosition,
     changeReviewRoom,
-    retryPlay: core.retryPlay,
     revealControl,
-    clickCustomControl: core.clickCustomControl,
     changeQualityType,
     changeDelayPlay,
     changeLiveWay,
-    operateLiveScreen: core.operateLiveScreen,
     startLive,
     liveEnd,
-    show: core.show,
     play,
     playOrPause,
     stop,
