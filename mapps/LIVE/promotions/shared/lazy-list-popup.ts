@@ -1,5 +1,5 @@
 import { defineAsyncComponent, defineComponent, h, ref, type Component, type PropType } from 'vue'
-import { useFirstShown } from './first-shown'
+import { useFirstShown } from '@live/core/ui/first-shown'
 
 type BodyModule = Component | { default: Component }
 
