@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import { findChildren } from './children'
+import { findChildren, preloadChildren, preloadLayout } from './children'
 
 describe('children of the page', () => {
   it('finds components by their names anywhere, first path wins, other files are ignored', () => {
@@ -16,5 +16,46 @@ describe('children of the page', () => {
     expect(children['redpacket-popup']).toBe(a)
     expect(children['horizontal-live']).toBe(c)
     expect(Object.keys(children).sort()).toEqual(['horizontal-live', 'redpacket-popup'])
+  })
+})
+
+describe('fetching children ahead', () => {
+  const loaded = () => {
+    const loads: string[] = []
+    const loader = (name: string) => () => {
+      loads.push(name)
+      return name === 'five-countdown'
+        ? Promise.reject(new Error('offline'))
+        : Promise.resolve({ default: { render: () => null } })
+    }
+    const children = findChildren({
+      '/mapps/LIVE/pages/index/landscape/horizontal-live.vue': loader('horizontal-live'),
+      '/mapps/LIVE/pages/index/portrait/vertical-live.vue': loader('vertical-live'),
+      '/mapps/LIVE/redpacket/redpacket-rain/redpacket-rain.vue': loader('redpacket-rain'),
+      '/mapps/LIVE/redpacket/five-countdown/five-countdown.vue': loader('five-countdown'),
+    })
+    return { loads, children }
+  }
+
+  it('fetches only the layout the live names, once, and nothing for an unknown type', async () => {
+    const { loads, children } = loaded()
+    preloadLayout(children, '2')
+    preloadLayout(children, 2)
+    preloadLayout(children, 9)
+    preloadLayout(children, undefined)
+    await vi.waitFor(() => expect(loads).toEqual(['vertical-live']))
+  })
+
+  it('fetches the named children that exist; a failed fetch is left for the first draw to ask again', async () => {
+    const { loads, children } = loaded()
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    preloadChildren(children, ['five-countdown', 'redpacket-rain', 'menu-popup'])
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    process.off('unhandledRejection', unhandled)
+    expect(loads).toEqual(['five-countdown', 'redpacket-rain'])
+    expect(unhandled).not.toHaveBeenCalled()
+    preloadChildren(children, ['five-countdown', 'redpacket-rain'])
+    expect(loads).toEqual(['five-countdown', 'redpacket-rain', 'five-countdown'])
   })
 })

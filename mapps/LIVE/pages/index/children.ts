@@ -28,7 +28,8 @@ export type ChildName = (typeof childNames)[number]
 
 /**
  * Children that draw nothing until their `show` turns true: their code is fetched then. The others
- * load as soon as the page mounts them (the layout, the guide, the floating button, the notices).
+ * load as soon as the page mounts them (the layout, the guide, the floating button, the notices), so
+ * none of these holds a connection while the room's own reads are on their way.
  */
 export const onDemandChildren: Partial<Record<ChildName, LazyChildOptions>> = {
   'live-password-popup': { onDemand: true },
@@ -38,7 +39,10 @@ export const onDemandChildren: Partial<Record<ChildName, LazyChildOptions>> = {
   'redpacket-result': { onDemand: true },
   'voice-record': { onDemand: true },
   'product-cart-popup': { onDemand: true },
+  'menu-popup': { onDemand: true },
   'five-countdown': { onDemand: true },
+  // the rain has no `show`: its `start` brings it in
+  'redpacket-rain': { onDemand: true, wakeMethods: ['start'] },
   'delete-comment-popup': { onDemand: true },
   'job-detail-popup': { onDemand: true },
   'win-lottery-popup': { onDemand: true },
@@ -51,9 +55,22 @@ export const layoutByType: Partial<Record<number, ChildName>> = { 1: 'horizontal
 /** Starts fetching the layout a live of `type` will show, before the page draws it; the other is never fetched. */
 export function preloadLayout(children: Partial<Record<ChildName, Component>>, type: unknown): void {
   const name = layoutByType[Number(type)]
-  const child = name ? (children[name] as Partial<LazyChild> | undefined) : undefined
-  // a failure shows when the page draws the layout
-  child?.preload?.().catch(() => undefined)
+  if (name) preloadChildren(children, [name])
+}
+
+/**
+ * On-demand children a room message starts on a clock (the five-second countdown, then the rain): their
+ * code is fetched once the room's socket is on its way, so a rain announced later starts on time.
+ */
+export const timedChildren: readonly ChildName[] = ['five-countdown', 'redpacket-rain']
+
+/** Starts fetching the code of `names` that exist; a failure shows when the child is first drawn. */
+export function preloadChildren(
+  children: Partial<Record<ChildName, Component>>,
+  names: readonly ChildName[],
+): void {
+  for (const name of names)
+    (children[name] as Partial<LazyChild> | undefined)?.preload?.().catch(() => undefined)
 }
 
 /** `horizontal-live` of ".../landscape/horizontal-live.vue". */

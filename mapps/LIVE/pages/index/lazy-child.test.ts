@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- a host and its lazy child, side by side */
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, reactive, ref, watch, type Component } from 'vue'
+import { defineComponent, h, nextTick, onMounted, reactive, ref, watch, type Component } from 'vue'
 import { lazyChild, type ChildLoader } from './lazy-child'
 
 /** A child with methods, a prop and an event; `calls` records what reached it. */
@@ -112,6 +112,26 @@ describe('lazy page child', () => {
     release()
     await flushPromises()
     expect(calls).toEqual(['start rain'])
+  })
+
+  it('runs a waiting call once the child is mounted, with its own element references set', async () => {
+    const seen: string[] = []
+    const Rain = defineComponent({
+      setup(_props, { expose }) {
+        const canvas = ref<HTMLElement | null>(null)
+        let mounted = false
+        onMounted(() => (mounted = true))
+        expose({ start: () => seen.push(`${canvas.value?.tagName ?? 'no element'} ${mounted}`) })
+        return () => h('canvas', { ref: canvas })
+      },
+    })
+    const { handle } = host(
+      lazyChild('rain', async () => ({ default: Rain }), { onDemand: true, wakeMethods: ['start'] }),
+      {},
+    )
+    handle.value?.start()
+    await flushPromises()
+    expect(seen).toEqual(['CANVAS true'])
   })
 
   it('fetches once for a preload and the draw, and asks again after a failed fetch', async () => {

@@ -1,4 +1,4 @@
-import { defineAsyncComponent, defineComponent, h, shallowRef, type Component } from 'vue'
+import { defineAsyncComponent, defineComponent, h, nextTick, shallowRef, type Component } from 'vue'
 
 export type ChildLoader = () => Promise<{ default: Component } | Component>
 
@@ -60,18 +60,31 @@ export function lazyChild(name: string, loader: ChildLoader, options: LazyChildO
       // work on `show` turning true (a countdown, a measurement) sees that change as it did when eager.
       const opened = shallowRef(!options.onDemand)
       let instance: Instance | null = null
+      // what the last reference callback gave; the child counts as there once it is mounted
+      let given: Instance | null = null
       let queue: [string, unknown[]][] = []
 
       function setInner(value: unknown) {
-        instance = (value as Instance | null) ?? null
-        if (!instance) return
-        opened.value = true
-        const calls = queue
-        queue = []
-        for (const [method, args] of calls) {
-          const operation = instance[method]
-          if (typeof operation === 'function') operation.apply(instance, args)
+        const next = (value as Instance | null) ?? null
+        if (next === given) return
+        given = next
+        if (!next) {
+          instance = null
+          return
         }
+        opened.value = true
+        // Vue hands the reference over while it draws the child, before the child's own element
+        // references are set and its mounted hooks ran: calls wait until that update is done.
+        void nextTick(() => {
+          if (given !== next) return
+          instance = next
+          const calls = queue
+          queue = []
+          for (const [method, args] of calls) {
+            const operation = next[method]
+            if (typeof operation === 'function') operation.apply(next, args)
+          }
+        })
       }
 
       const handle: Instance = new Proxy({} as Instance, {

@@ -33,7 +33,7 @@ import {
 } from '@live/core/utils'
 import { wechatMedia } from '@platform/wechat'
 import { busListeners, registerEvent } from './bus-listeners'
-import { layoutByType, preloadLayout } from './children'
+import { layoutByType, preloadChildren, preloadLayout, timedChildren } from './children'
 import { pageChildren } from './children-found'
 import { collectExtensions } from './extensions'
 import type { LazyChild } from './lazy-child'
@@ -132,7 +132,11 @@ export function useLivePage() {
       // the page's next update draws the layout from its loaded code
       await nextTick()
     },
-    startConnectWS: () => socket.startConnectWS(),
+    startConnectWS: () => {
+      socket.startConnectWS()
+      // the socket does not share the page's six connections: the rain's code can come now
+      preloadChildren(pageChildren, timedChildren)
+    },
     offlineOrUnpublished: () => methods.offlineOrUnpublished(),
     openApp: () => methods.openApp(),
     openTrack: (site, detail) => track.openTrack(site, detail),
