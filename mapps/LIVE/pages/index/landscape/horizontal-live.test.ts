@@ -178,6 +178,8 @@ describe('landscape layout', () => {
     const pad = (n: number) => String(n).padStart(2, '0')
     const lastStart = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`
     api.getLiveSceneAll.mockResolvedValue({ status: 200, list: [{ pushLastStart: lastStart }] })
+    // no chat tab: the administrator's room is not what this test looks at
+    useLiveStore().customMenuJsonData = [{ type: 7, cName: 'Programme', detailJsonUrl: '/p.json' }]
     const view = open()
     useLiveStore().sceneJsonData = [scene(1)]
     await flushPromises()
@@ -185,6 +187,18 @@ describe('landscape layout', () => {
     expect(api.getLiveSceneAll).toHaveBeenCalledWith({ liveId: '4003' })
     const countdown = view.find('[data-test="stream-countdown"]')
     expect(countdown.text()).toMatch(/倒计时：\s*1[12]:\d\d:\d\d\s*延长/)
+    // the question's code comes with its first asking
+    expect(document.body.querySelector('.van-dialog')).toBeNull()
+    await view.find('[data-test="renew"]').trigger('click')
+    const dialog = await vi.waitFor(() => {
+      const shown = document.body.querySelector<HTMLElement>('.van-dialog')
+      if (!shown) throw new Error('no question yet')
+      return shown
+    })
+    expect(dialog.textContent).toContain('直播将拉流12小时，请确认是否延长拉流时间？')
+    dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await flushPromises()
+    expect(api.pullStreamRenewal).toHaveBeenCalledWith(expect.objectContaining({ liveId: '4003' }))
   })
 
   it('shows the end card when the live ends without replays', async () => {
