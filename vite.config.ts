@@ -6,8 +6,10 @@ import { resolveSettings } from './settings/resolve.ts'
 import { iconFontFile } from './platform/icon-font/vite-plugin.ts'
 import { settingsPerApp } from './settings/vite-plugin.ts'
 import { firstRoutePreload } from './scripts/first-route-preload.ts'
+import { chunkGroups } from './scripts/chunk-groups.ts'
 
 const root = import.meta.dirname
+const pages = pageEntries()
 
 /** Every `mapps/<app>/index.html`, the simulator's launcher and its probe pages. */
 function pageEntries(): Record<string, string> {
@@ -26,28 +28,6 @@ function pageEntries(): Record<string, string> {
     }
   }
   return entries
-}
-
-/** Modules every mini-app loads before its first screen: the framework, the bridge, the HTTP client, the toolkit's core. */
-const CORE_MODULES = [
-  /node_modules[\\/](@vue|vue|vue-router)[\\/]/,
-  /node_modules[\\/]crypto-js[\\/](core|md5)\.js/,
-  /node_modules[\\/]@vant[\\/]use[\\/]/,
-  /node_modules[\\/]vant[\\/]es[\\/](utils|composables|locale|config-provider|popup|overlay|toast|loading|badge|icon|style)[\\/]/,
-  /node_modules[\\/]@oxc-project[\\/]runtime[\\/]/,
-  /[\\/]bridge[\\/]/,
-  /[\\/]platform[\\/](http|dravo|lazy-route)[\\/]/,
-  /vite[\\/](preload-helper|modulepreload-polyfill)/,
-  /plugin-vue:export-helper|rolldown[\\/]runtime/,
-]
-
-/** The toolkit's dialog and button: the live room's layout and certification draw them, the user centre never. */
-const DIALOG_MODULES = /node_modules[\\/]vant[\\/]es[\\/](dialog|button|action-bar|action-bar-button)[\\/]/
-
-function coreChunk(id: string): string | undefined {
-  // their style modules stay with whoever imports them: an app's entry may want the styles without the code
-  if (DIALOG_MODULES.test(id)) return /[\\/]style[\\/]/.test(id) ? undefined : 'dialog'
-  return CORE_MODULES.some((pattern) => pattern.test(id)) ? 'core' : undefined
 }
 
 export default defineConfig({
@@ -89,11 +69,11 @@ export default defineConfig({
     // The first-bytes bench follows the import graph through it.
     manifest: true,
     rollupOptions: {
-      input: pageEntries(),
+      input: pages,
       output: {
         // What every mini-app loads at start comes as one file instead of a dozen small shared chunks, so
         // six connections fetch an entry's wave in one round trip.
-        manualChunks: coreChunk,
+        codeSplitting: { groups: chunkGroups(root, Object.values(pages)) },
       },
       onwarn(warning, warn) {
         // vConsole's own bundle uses eval; it is loaded only with debug=1.

@@ -7,7 +7,7 @@ import { sendJson } from './http'
 import { refusedWrite, type ObjectStore } from './oss'
 import { directorScripts, findDirectorScript } from './room/director'
 import type { RoomServer } from './room/room-server'
-import { serveFile, serveFrom, type StaticJson } from './static-files'
+import { serveFrom, type StaticJson } from './static-files'
 
 /** One request the simulated host received from a page, as the launcher reports it. */
 export interface BridgeLogEntry {
@@ -77,10 +77,6 @@ export async function handleControl(
   const rest = url.pathname.slice('/__sim/'.length)
   const segments = rest.split('/')
   try {
-    if (rest === 'frame-host.js' && method === 'GET') {
-      serveFile(req, res, join(parts.simDir, 'static', 'frame-host.js'), { 'cache-control': 'no-store' })
-      return
-    }
     if (rest === 'bridge-log') {
       if (method === 'GET') return sendJson(res, 200, parts.bridgeLog)
       if (method === 'DELETE') {

@@ -50,14 +50,26 @@ export function safeJoin(root: string, relative: string): string | undefined {
   return full === base || full.startsWith(base + sep) ? full : undefined
 }
 
-export const frameHostTag = '<script src="/__sim/frame-host.js"></script>'
+let frameHostScript: string | undefined
+
+/**
+ * The frame-host script, inline: a host app injects its objects without a request of the page's, so the
+ * page's first wave of files is the page's own.
+ */
+export function frameHostTag(): string {
+  frameHostScript ??= readFileSync(join(import.meta.dirname, 'static', 'frame-host.js'), 'utf8')
+  return `<script data-sim="frame-host">${frameHostScript}</script>`
+}
 
 /** The frame-host script must run before any of the page's own scripts, so it leads `<head>`. */
 export function injectFrameHost(html: string): string {
+  const frameHostTagText = frameHostTag()
   const head = /<head(\s[^>]*)?>/i.exec(html)
   if (head)
-    return html.slice(0, head.index + head[0].length) + frameHostTag + html.slice(head.index + head[0].length)
-  return frameHostTag + html
+    return (
+      html.slice(0, head.index + head[0].length) + frameHostTagText + html.slice(head.index + head[0].length)
+    )
+  return frameHostTagText + html
 }
 
 function fileAt(path: string | undefined): string | undefined {

@@ -296,7 +296,7 @@ describe('the gateway', () => {
     expect(malformed.status).toBe(400)
     const page = await fetch(`${e2e.sim.origin}/sim/`)
     expect(page.status).toBe(200)
-    expect(await page.text()).toContain('<script src="/__sim/frame-host.js"></script>')
+    expect(await page.text()).toContain('<script data-sim="frame-host">')
   })
 
   it("carries requests and sockets addressed to the build's default origin to the test simulator", async () => {
