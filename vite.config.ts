@@ -7,6 +7,7 @@ import { iconFontFile } from './platform/icon-font/vite-plugin.ts'
 import { settingsPerApp } from './settings/vite-plugin.ts'
 import { firstRoutePreload } from './scripts/first-route-preload.ts'
 import { chunkGroups } from './scripts/chunk-groups.ts'
+import { FIRST_ROUTES } from './scripts/first-routes.ts'
 
 const root = import.meta.dirname
 const pages = pageEntries()
@@ -39,7 +40,7 @@ export default defineConfig({
     iconFontFile(root),
     settingsPerApp(process.env),
     // the room page is needed before any content: it travels with the entry
-    firstRoutePreload(root, { 'mapps/LIVE/index.html': 'mapps/LIVE/pages/index/index.vue' }),
+    firstRoutePreload(root, { 'mapps/LIVE/index.html': FIRST_ROUTES['mapps/LIVE/index.html']! }),
     vue({
       // Components here are written with setup (our own, the toolkit's, the chat list's): the options-API
       // half of the runtime is left out. A component with data()/methods would not work.

@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
-      include: ['{bridge,platform,settings,mapps,sim,bench}/**/*.test.ts'],
+      include: ['{bridge,platform,settings,mapps,sim,bench,scripts}/**/*.test.ts'],
       exclude: ['node_modules', 'dist', 'tests/e2e/**'],
       restoreMocks: true,
     },

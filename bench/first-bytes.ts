@@ -5,6 +5,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { FIRST_ROUTES } from '../scripts/first-routes.ts'
 
 interface ManifestChunk {
   file: string
@@ -24,13 +25,15 @@ interface AppRow {
   beforeContent: { module: string; why: string; firstScreen?: boolean }[]
 }
 
+const firstRoute = (app: string) => FIRST_ROUTES[`mapps/${app}/index.html`]!
+
 const apps: AppRow[] = [
   {
     app: 'LIVE',
     label: 'live room',
     budgetKiB: 120,
     beforeContent: [
-      { module: 'mapps/LIVE/pages/index/index.vue', why: 'room page (first route)', firstScreen: true },
+      { module: firstRoute('LIVE'), why: 'room page (first route)', firstScreen: true },
       {
         module: 'mapps/LIVE/pages/index/landscape/horizontal-live.vue',
         why: 'landscape layout (named by live.json)',
@@ -42,11 +45,7 @@ const apps: AppRow[] = [
     label: 'certification',
     budgetKiB: 70,
     beforeContent: [
-      {
-        module: 'mapps/SMRZ/pages/realnameCertification/index/index.vue',
-        why: 'entry page (first route)',
-        firstScreen: true,
-      },
+      { module: firstRoute('SMRZ'), why: 'entry page (first route)', firstScreen: true },
       {
         module: 'mapps/SMRZ/pages/realnameCertification/certifiedOperation/auto/index.vue',
         why: 'automatic form (where a new user lands)',
@@ -57,17 +56,13 @@ const apps: AppRow[] = [
     app: 'TEMJ',
     label: 'points',
     budgetKiB: 70,
-    beforeContent: [
-      { module: 'mapps/TEMJ/pages/integral/my/index.vue', why: 'my points (first route)', firstScreen: true },
-    ],
+    beforeContent: [{ module: firstRoute('TEMJ'), why: 'my points (first route)', firstScreen: true }],
   },
   {
     app: 'kivUserCenter',
     label: 'user centre',
     budgetKiB: 70,
-    beforeContent: [
-      { module: 'mapps/kivUserCenter/pages/index/index.vue', why: 'first route', firstScreen: true },
-    ],
+    beforeContent: [{ module: firstRoute('kivUserCenter'), why: 'first route', firstScreen: true }],
   },
 ]
 

@@ -92,7 +92,8 @@ export function liveGroupOf(
 ): Map<string, string> {
   const entry = resolve(root, 'mapps/LIVE/main.ts')
   const groups = new Map<string, string>()
-  const start = reach(ctx, [entry, resolve(root, FIRST_ROUTES['mapps/LIVE/index.html']!)], false)
+  const roots = [entry, resolve(root, FIRST_ROUTES['mapps/LIVE/index.html']!)]
+  const start = reach(ctx, roots, false)
   const othersAtStart = reach(ctx, [...otherPages, ...otherFirstRoutes], false)
   const others = reach(ctx, otherPages, true)
   const place = (id: string, own: string) => {
@@ -103,7 +104,7 @@ export function liveGroupOf(
   for (const [name, file] of Object.entries(LIVE_LAYOUTS)) {
     const layout = resolve(root, file)
     // what the room reaches without going through this layout: the other layout, the popups, …
-    const elsewhere = reach(ctx, [entry], true, new Set([layout]))
+    const elsewhere = reach(ctx, roots, true, new Set([layout]))
     for (const id of reach(ctx, [layout], false)) place(id, elsewhere.has(id) ? 'live-layouts' : name)
   }
   return groups
