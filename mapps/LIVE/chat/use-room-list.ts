@@ -1,7 +1,7 @@
 // What the viewer, administrator and portrait rooms share of their list: the new-messages queue
 // and its badge moves, and (viewer and administrator) entries by `msgId` and the room frames that
 // become list lines. Each room keeps its own rules on top.
-import { onScopeDispose, reactive, shallowRef, type ShallowRef } from 'vue'
+import { onScopeDispose, reactive, type ShallowRef } from 'vue'
 import { asNumber, asRecord, asText, type ServerRecord } from '@platform/read'
 import type { AmrPlayer } from '@platform/amr'
 import type { VirtualListHandle } from '@platform/virtual-list/types'
@@ -16,6 +16,7 @@ import {
   type ChatEntry,
   type ChatMessage,
 } from './message'
+import { batchedList, type FrameSchedule } from './batched-list'
 
 export const MUTED_TOAST = '主播已经把你禁言'
 export const UNMUTED_TOAST = '主播已经把你解除禁言'
@@ -41,6 +42,8 @@ export interface RoomDeps {
   list: () => VirtualListHandle | undefined
   nextTick: () => Promise<void>
   createPlayer: () => AmrPlayer
+  /** Live entries are shown once a frame, however many arrive in it; absent, each is shown at once. */
+  frame?: FrameSchedule
 }
 
 /** The rooms that read history pieces and pinned comments from static files. */
@@ -100,8 +103,11 @@ export const msgIdKey = (msgId: unknown) =>
 
 /** The viewer's and administrator's list: entries indexed by `msgId`, frames turned into lines. */
 export function useRoomList(deps: Omit<RoomDeps, 'createPlayer'>) {
-  const dataList = shallowRef<ChatEntry[]>([])
-  const msgQueue = shallowRef<ChatEntry[]>([])
+  // a flood of comments redraws the room once a frame, not once a comment
+  const shown = batchedList<ChatEntry>('front', deps.frame)
+  const waiting = batchedList<ChatEntry>('back', deps.frame)
+  const dataList = shown.list
+  const msgQueue = waiting.list
   const context = () => ({ userId: deps.userId() })
   const entryOf = (message: ChatMessage): ChatEntry => reactive(message) as ChatEntry
 
@@ -120,8 +126,8 @@ export function useRoomList(deps: Omit<RoomDeps, 'createPlayer'>) {
   function add(entry: ChatEntry) {
     index(entry)
     const away = (deps.list()?.getOffset() ?? 0) > 0
-    if (away || msgQueue.value.length > 0) msgQueue.value = [...msgQueue.value, entry]
-    else dataList.value = [entry, ...dataList.value]
+    if (away || msgQueue.value.length > 0) waiting.add(entry)
+    else shown.add(entry)
   }
 
   /** Older entries at the far end, indexed. */

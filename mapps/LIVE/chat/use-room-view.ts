@@ -24,6 +24,10 @@ export function roomDeps(list: Ref<VirtualListHandle | null>): StaticRoomDeps {
     list: () => list.value ?? undefined,
     nextTick,
     createPlayer: () => createAmrPlayer(),
+    frame: (run) => {
+      const id = requestAnimationFrame(run)
+      return () => cancelAnimationFrame(id)
+    },
   }
 }
 
