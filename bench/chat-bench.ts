@@ -6,7 +6,7 @@
 // BENCH_PROFILE=<file> records a script profile of the flood and lists the functions that took the most time.
 import { existsSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import type { WebSocketRoute } from 'playwright-core'
+import type { CDPSession, WebSocketRoute } from 'playwright-core'
 import { startSimulator } from '../sim/server'
 import { launchChromium } from './browser'
 
@@ -173,6 +173,14 @@ function profileReport({ nodes, samples, timeDeltas }: Profile): string {
   return `    own time:\n${top(own)}\n    with callees:\n${top(inclusive)}`
 }
 
+/** The page's cumulative main-thread times, in seconds. */
+async function mainThreadMetrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[]
+  }
+  return Object.fromEntries(metrics.map(({ name, value }) => [name, value]))
+}
+
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : 0
@@ -239,6 +247,8 @@ async function main() {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
       await cdp.send('Profiler.start')
     }
+    await cdp.send('Performance.enable')
+    const metricsBefore = await mainThreadMetrics(cdp)
     await page.evaluate('window.__chatBench.start()')
     const total = rate * seconds
     const started = Date.now()
@@ -250,6 +260,8 @@ async function main() {
     const lastText = `flood ${sequence}：`
     await page.locator('[data-test="chat-item"]', { hasText: lastText }).waitFor({ timeout: 60_000 })
     const caughtUp = Date.now() - started - seconds * 1000
+    const metricsAfter = await mainThreadMetrics(cdp)
+    const wall = (Date.now() - started) / 1000
     const { frames, longTasks } = (await page.evaluate('window.__chatBench.stop()')) as {
       frames: number[]
       longTasks: number[]
@@ -279,6 +291,10 @@ async function main() {
     )
     console.log(
       `  frame time: p50 ${percentile(frames, 50).toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms, p99 ${percentile(frames, 99).toFixed(1)} ms over ${frames.length} frames`,
+    )
+    const spent = (name: string) => (metricsAfter[name] ?? 0) - (metricsBefore[name] ?? 0)
+    console.log(
+      `  main thread busy ${((100 * spent('TaskDuration')) / wall).toFixed(0)} % of the flood: script ${spent('ScriptDuration').toFixed(1)} s, style ${spent('RecalcStyleDuration').toFixed(1)} s, layout ${spent('LayoutDuration').toFixed(1)} s, other ${(spent('TaskDuration') - spent('ScriptDuration') - spent('RecalcStyleDuration') - spent('LayoutDuration')).toFixed(1)} s`,
     )
     console.log(
       `  idle page before the flood (5 s): p95 frame ${percentile(idle.frames, 95).toFixed(1)} ms, ${idle.longTasks.length} long tasks`,

@@ -1,12 +1,21 @@
 // A room's list under a flood: entries added one by one are gathered and shown together once a frame.
 // Every read sees every addition at once and in order; only the view's redraw waits for the frame.
+// Additions go into the array in place, so that a chat of many thousand entries is not copied once a
+// frame (the copies filled the heap and brought long collections): the array's length tells a view
+// that it changed. Every other change assigns a new array.
 import { customRef, onScopeDispose, type ShallowRef } from 'vue'
+
+/** More entries than this at once make a new array: they are spread as arguments otherwise. */
+const IN_PLACE_MOST = 1000
 
 /** Runs `run` before the next frame is drawn; returns a cancel. */
 export type FrameSchedule = (run: () => void) => () => void
 
 export interface BatchedList<T> {
-  /** The whole list: reading it takes in what was gathered, assigning replaces it and redraws. */
+  /**
+   * The whole list: reading it takes in what was gathered (in place: the same array, longer), assigning
+   * replaces it and redraws.
+   */
   list: ShallowRef<T[]>
   /** Adds one entry at the list's front (newest first) or back (oldest first). */
   add(entry: T): void
@@ -22,8 +31,12 @@ export function batchedList<T>(side: 'front' | 'back', schedule?: FrameSchedule)
 
   const takeIn = () => {
     if (gathered.length === 0) return
-    value = side === 'front' ? [...gathered.reverse(), ...value] : [...value, ...gathered]
+    const taken = gathered
     gathered = []
+    if (taken.length > IN_PLACE_MOST) {
+      value = side === 'front' ? [...taken.reverse(), ...value] : [...value, ...taken]
+    } else if (side === 'front') value.unshift(...taken.reverse())
+    else value.push(...taken)
   }
 
   const list = customRef<T[]>((track, trigger) => {
@@ -44,7 +57,8 @@ export function batchedList<T>(side: 'front' | 'back', schedule?: FrameSchedule)
 
   function add(entry: T) {
     if (!schedule) {
-      value = side === 'front' ? [entry, ...value] : [...value, entry]
+      if (side === 'front') value.unshift(entry)
+      else value.push(entry)
       redraw()
       return
     }
