@@ -1,4 +1,4 @@
-import { effectScope } from 'vue'
+import { effectScope, watchEffect } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import type { AmrPlayer } from '@platform/amr'
 import { MUTED_TOAST, UNMUTED_TOAST, useChatRoom, type ChatRoomDeps, type RoomMessage } from './use-chat-room'
@@ -224,6 +224,73 @@ describe('live messages and the new-messages queue', () => {
     ])
     t.room.reviceMsg(message('announcement', 0, { showBulletin: 0 }))
     expect(t.shown()).toEqual(['c1'])
+  })
+})
+
+describe('a flood of live messages, shown once a frame', () => {
+  function flooded() {
+    const due: (() => void)[] = []
+    const t = setUp({
+      frame: (run) => {
+        due.push(run)
+        return () => undefined
+      },
+    })
+    let drawn: unknown[] = []
+    let redraws = 0
+    t.scope.run(() =>
+      watchEffect(
+        () => {
+          drawn = t.room.dataList.value.map((entry) => entry.id)
+          redraws += 1
+        },
+        { flush: 'sync' },
+      ),
+    )
+    const nextFrame = () => due.splice(0).forEach((run) => run())
+    return { ...t, nextFrame, drawn: () => drawn, redraws: () => redraws - 1 }
+  }
+
+  it('draws a frame of comments once, newest first, under their message ids', () => {
+    const t = flooded()
+    for (let id = 1; id <= 30; id++) t.room.reviceMsg(comment(id))
+    expect(t.redraws()).toBe(0)
+    t.nextFrame()
+    expect(t.redraws()).toBe(1)
+    expect(t.drawn()).toEqual(Array.from({ length: 30 }, (_, at) => 30 - at))
+    for (let id = 31; id <= 32; id++) t.room.reviceMsg(comment(id))
+    t.nextFrame()
+    expect(t.drawn().slice(0, 3)).toEqual([32, 31, 30])
+    expect(t.drawn()).toHaveLength(32)
+  })
+
+  it('within one frame, a withdrawal, a repeat, a refresh and the queue act as they do one by one', () => {
+    const t = flooded()
+    t.room.reviceMsg(comment(1, { msgState: 1 }))
+    t.room.reviceMsg(comment(2))
+    t.room.reviceMsg(comment(3))
+    t.room.reviceMsg(message('comment', 1, { msgId: 2 }))
+    t.room.reviceMsg(comment(3))
+    t.room.reviceMsg(comment(1, { content: 'refreshed' }))
+    t.setOffset(8)
+    t.room.reviceMsg(comment(4))
+    t.nextFrame()
+    expect(t.shown()).toEqual(['c3', 'refreshed'])
+    expect(t.queued()).toEqual(['c4'])
+    expect(t.drawn()).toEqual([3, 1])
+  })
+
+  it('loses nothing between frames when the reader reaches the start or taps the badge', async () => {
+    const t = flooded()
+    t.setOffset(4)
+    for (let id = 1; id <= 8; id++) t.room.reviceMsg(comment(id))
+    t.setOffset(0)
+    await t.room.toTop()
+    t.room.reviceMsg(comment(9))
+    await t.room.scrollToBottom()
+    t.nextFrame()
+    expect(t.shown()).toEqual(['c9', 'c8', 'c7', 'c6', 'c5', 'c4', 'c3', 'c2', 'c1'])
+    expect(t.queued()).toEqual([])
   })
 })
 

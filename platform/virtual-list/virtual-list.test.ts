@@ -1,0 +1,78 @@
+import { defineComponent, h, nextTick, onUpdated } from 'vue'
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import VirtualList from './virtual-list.vue'
+import { useListIndex } from './list-index'
+
+type Row = { id: number; text: string }
+
+/** Counts its own draws by key, and answers its index as the list knows it. */
+function probe() {
+  const draws = new Map<number, number>()
+  const indexes = new Map<number, () => number>()
+  const Item = defineComponent({
+    props: { source: { type: Object, required: true }, index: { type: Number, default: -1 } },
+    setup(props) {
+      const key = (props.source as Row).id
+      const listIndex = useListIndex()
+      draws.set(key, 1)
+      onUpdated(() => draws.set(key, (draws.get(key) ?? 0) + 1))
+      indexes.set(key, () => (props.index >= 0 ? props.index : listIndex(props.source)))
+      return () => h('p', { 'data-key': key }, `${(props.source as Row).text}@${props.index}`)
+    },
+  })
+  return { Item, draws, indexes }
+}
+
+const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id, text: `r${id}` }))
+const frame = () => new Promise((resolve) => requestAnimationFrame(resolve)).then(() => nextTick())
+
+async function drawList(indexed: boolean) {
+  const { Item, draws, indexes } = probe()
+  const items = rows(3, 2, 1)
+  const wrapper = mount(VirtualList, {
+    props: { items, itemComponent: Item, indexed, keeps: 50, upsideDown: true },
+  })
+  await frame()
+  const keys = () => wrapper.findAll('[data-key]').map((node) => Number(node.attributes('data-key')))
+  return { wrapper, items, draws, indexes, keys }
+}
+
+describe('virtual list under arrivals in front', () => {
+  it('without indexes, a new entry in front draws only itself; keys, order and each index follow the list', async () => {
+    const t = await drawList(false)
+    const firstOf = (key: number) => t.wrapper.find(`[data-key="${key}"]`).element
+    const kept = firstOf(1)
+    // the room's list grows in place and says so by its length
+    t.items.unshift(...rows(5, 4))
+    await t.wrapper.setProps({ revision: t.items.length })
+    await frame()
+    expect(t.keys()).toEqual([5, 4, 3, 2, 1])
+    expect([...t.draws]).toEqual([
+      [3, 1],
+      [2, 1],
+      [1, 1],
+      [5, 1],
+      [4, 1],
+    ])
+    expect(firstOf(1)).toBe(kept)
+    expect([5, 4, 3, 2, 1].map((key) => t.indexes.get(key)!())).toEqual([0, 1, 2, 3, 4])
+  })
+
+  it('with indexes, each entry is given its new place as a property', async () => {
+    const t = await drawList(true)
+    await t.wrapper.setProps({ items: [...rows(4), ...t.items] })
+    await frame()
+    expect(t.keys()).toEqual([4, 3, 2, 1])
+    expect(t.wrapper.text()).toBe('r4@0r3@1r2@2r1@3')
+  })
+
+  it('an entry that changed or left is drawn anew or removed, by key', async () => {
+    const t = await drawList(false)
+    const [three, , one] = t.items
+    await t.wrapper.setProps({ items: [{ ...three, text: 'new' }, one] })
+    await frame()
+    expect(t.keys()).toEqual([3, 1])
+    expect(t.wrapper.text()).toBe('new@-1r1@-1')
+  })
+})
