@@ -30,9 +30,11 @@ export default defineComponent({
     },
   },
   setup(props) {
+    // two maps taken in turn, so that a redraw once a frame makes no new one
     let kept = new Map<string | number, Kept>()
+    let next = new Map<string | number, Kept>()
     return () => {
-      const next = new Map<string | number, Kept>()
+      next.clear()
       const nodes = props.slice.map((entry, at) => {
         const key = toRaw(entry).id
         const index = props.indexed ? props.start + at : -1
@@ -53,10 +55,13 @@ export default defineComponent({
         const node = h('div', { key, ref: props.refFor(key), class: 'virtual-list__item' }, [
           h(itemComponent, itemProps),
         ])
+        // marked as kept, as a template's `v-memo` marks its nodes, so that the renderer takes it back
+        // as it is instead of copying it
+        ;(node as VNode & { memo?: unknown[] }).memo = [entry, index, extra, itemComponent]
         next.set(key, { node, entry, index, extra, itemComponent })
         return node
       })
-      kept = next
+      ;[kept, next] = [next, kept]
       return nodes
     }
   },
