@@ -3,11 +3,12 @@
 // `useLandscapePlayer`; both are one component.
 import { onScopeDispose, reactive } from 'vue'
 import type { LiveReply } from '@live/core/request'
+import { useLayoutLines } from '../layout-lines'
 import { pendingMessages } from '../pending-messages'
 import type { LiveSocketMessage, ServerRecord, UserEnterData } from '../types'
 import { centreTabs, fixedHeightFor, streamCountdownLeft, streamHoldMs } from './layout-rules'
 
-export const userEnterMs = 1000
+export { userEnterMs } from '../layout-lines'
 export const tabMeasureDelayMs = 50
 export const renewalTitle = '提示'
 export const renewalTip = '直播将拉流12小时，请确认是否延长拉流时间？'
@@ -91,7 +92,6 @@ export function useLandscapeLayout(deps: LandscapeLayoutDeps) {
     modal: { title: renewalTitle, show: false, tip: renewalTip },
   })
 
-  let loopTimer: ReturnType<typeof setTimeout> | undefined
   let measureTimer: ReturnType<typeof setTimeout> | undefined
   let stopped = false
 
@@ -128,31 +128,11 @@ export function useLandscapeLayout(deps: LandscapeLayoutDeps) {
     deps.reportTab()?.updateReport?.(data)
   }
 
-  async function startExplain(product: ServerRecord) {
-    await deps.nextTick()
-    if (stopped) return
-    state.explainProduct = { ...(product ?? {}) }
-    state.showProductExplain = true
-  }
-
-  function finishExplain() {
-    state.showProductExplain = false
-  }
+  const { startExplain, finishExplain, userEnter, stop: stopLines } = useLayoutLines(state, deps.nextTick)
 
   const startJobExplain = (job: ServerRecord) => deps.chatRoom()?.startJobExplain?.(job)
   const finishJobExplain = (job?: ServerRecord) => deps.chatRoom()?.finishJobExplain?.(job)
   const closeJobExplain = () => deps.chatRoom()?.closeJobExplain?.()
-
-  // --- user-enter line ----------------------------------------------------------------------------
-
-  function userEnter(data: UserEnterData) {
-    clearTimeout(loopTimer)
-    state.userEnterObj = { userId: data?.userId, userName: data?.userName }
-    loopTimer = setTimeout(() => {
-      loopTimer = undefined
-      state.userEnterObj = null
-    }, userEnterMs)
-  }
 
   // --- administrator stream countdown ------------------------------------------------------------
 
@@ -261,7 +241,7 @@ export function useLandscapeLayout(deps: LandscapeLayoutDeps) {
 
   function stop() {
     stopped = true
-    clearTimeout(loopTimer)
+    stopLines()
     clearTimeout(measureTimer)
   }
   onScopeDispose(stop)

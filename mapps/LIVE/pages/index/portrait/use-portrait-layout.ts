@@ -1,11 +1,12 @@
 // The portrait layout's frame around its player: room messages handed on to the chat overlay, the
 // comment input's mute state, the explained product and job, the user-enter line and the popups.
-import { onScopeDispose, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { LiveSocketMessage, ServerRecord, UserEnterData } from '../types'
+import { useLayoutLines } from '../layout-lines'
 import { pendingMessages } from '../pending-messages'
 import { inputDisableAfter } from './portrait-rules'
 
-export const userEnterMs = 1000
+export { userEnterMs } from '../layout-lines'
 
 export interface PortraitChatOverlay {
   reviceMsg?(message: LiveSocketMessage): void
@@ -49,8 +50,7 @@ export function usePortraitLayout(deps: PortraitLayoutDeps) {
     userEnterObj: null,
   })
 
-  let enterTimer: ReturnType<typeof setTimeout> | undefined
-  let stopped = false
+  const { startExplain, finishExplain, userEnter, stop } = useLayoutLines(state, deps.nextTick)
 
   // The chat overlay's code loads after the layout; messages that come first wait for it here.
   const chatMessages = pendingMessages<PortraitChatOverlay, LiveSocketMessage>(
@@ -78,45 +78,14 @@ export function usePortraitLayout(deps: PortraitLayoutDeps) {
     if (Number(config?.mutedState) === 1) state.inputDisable = true
   }
 
-  async function startExplain(product: ServerRecord) {
-    await deps.nextTick()
-    if (stopped) return
-    state.explainProduct = { ...(product ?? {}) }
-    state.showProductExplain = true
-  }
-
-  function finishExplain() {
-    state.showProductExplain = false
-  }
-
-  function closeShop() {
-    state.showProductExplain = false
-  }
-
   const startJobExplain = (job: ServerRecord) => deps.inputBar()?.startJobExplain?.(job)
   const finishJobExplain = (job?: ServerRecord) => deps.inputBar()?.finishJobExplain?.(job)
   const closeJobExplain = () => deps.inputBar()?.closeJobExplain?.()
-
-  function userEnter(data: UserEnterData) {
-    clearTimeout(enterTimer)
-    state.userEnterObj = { userId: data?.userId, userName: data?.userName }
-    enterTimer = setTimeout(() => {
-      enterTimer = undefined
-      state.userEnterObj = null
-    }, userEnterMs)
-  }
 
   function showTop(message: ServerRecord) {
     state.lastTopMsg = { ...(message ?? {}) }
     state.showTopDetail = true
   }
-
-  function stop() {
-    stopped = true
-    clearTimeout(enterTimer)
-  }
-
-  onScopeDispose(stop)
 
   return {
     state,
@@ -125,7 +94,7 @@ export function usePortraitLayout(deps: PortraitLayoutDeps) {
     configChanged,
     startExplain,
     finishExplain,
-    closeShop,
+    closeShop: finishExplain,
     startJobExplain,
     finishJobExplain,
     closeJobExplain,
