@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks'
 import { createDispatcher } from '../mapps/LIVE/pages/index/dispatcher/rules'
 import type { DispatcherPort } from '../mapps/LIVE/pages/index/dispatcher/port'
-import { initialPageState } from '../mapps/LIVE/pages/index/state'
+import { initialPageState } from '../mapps/LIVE/pages/index/state/state'
 import type { LiveLayoutHandle } from '../mapps/LIVE/pages/index/types'
 
 const total = Number(process.argv[2] ?? 100_000)

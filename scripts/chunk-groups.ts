@@ -15,6 +15,8 @@ export interface ChunkGroup {
   test?: RegExp | ((id: string) => boolean)
   priority: number
   includeDependenciesRecursively?: boolean
+  /** How the bundler's timing report names a group whose name is a function. */
+  debugName?: string
 }
 
 /** Modules every mini-app loads before its first screen: the framework, the bridge, the HTTP client, the toolkit's core. */
@@ -129,6 +131,7 @@ export function chunkGroups(root: string, pages: string[]): ChunkGroup[] {
       priority: 10,
       // what a group leaves out (other pages' code) must stay out, not follow its importers in
       includeDependenciesRecursively: false,
+      debugName: 'live',
       name: (id, ctx) => (live ??= liveGroupOf(ctx, root, others, otherFirstRoutes)).get(id) ?? null,
     },
   ]

@@ -1,7 +1,7 @@
 import { asNumber, readRecord, type Fields, type RestPolicy, type Schema } from '@platform/read'
 import type { LiveMsgType, LiveSocketMessage } from '@live/core/socket/types'
 import type { ActivityFloatingButtonHandle, LandscapeLayoutHandle, LooseId, ServerRecord } from '../types'
-import { is, sameId } from '../server-values'
+import { is, sameId } from '../state/server-values'
 import type { DispatcherPort } from './port'
 import * as kinds from './schemas'
 

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { Env, globalData } from '@live/core/global'
 import { createLang, langPlugin } from '@live/core/lang'
 import { useLiveStore } from '@live/core/store'
-import { fakePlayerFactory } from './fake-player'
+import { fakePlayerFactory } from '../live-player/fake-player'
 import HorizontalLive from './horizontal-live.vue'
 
 const players = vi.hoisted(() => ({ factory: undefined as undefined | ReturnType<typeof fakePlayerFactory> }))

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
-import { componentNameOf } from '../children'
-import { lazyChild } from '../lazy-child'
+import { componentNameOf } from '../children/children'
+import { lazyChild } from '../children/lazy-child'
 import type { TabBodyName } from './layout-rules'
 
 // Tab bodies are found by their component names anywhere under the live room, so the chat and feed

@@ -3,12 +3,12 @@
 // `useLandscapePlayer`; both are one component.
 import { onScopeDispose, reactive } from 'vue'
 import type { LiveReply } from '@live/core/request'
-import { useLayoutLines } from '../layout-lines'
-import { pendingMessages } from '../pending-messages'
+import { useLayoutLines } from '../layout-common/layout-lines'
+import { pendingMessages } from '../children/pending-messages'
 import type { LiveSocketMessage, ServerRecord, UserEnterData } from '../types'
 import { centreTabs, fixedHeightFor, streamCountdownLeft, streamHoldMs } from './layout-rules'
 
-export { userEnterMs } from '../layout-lines'
+export { userEnterMs } from '../layout-common/layout-lines'
 export const tabMeasureDelayMs = 50
 export const renewalTitle = '提示'
 export const renewalTip = '直播将拉流12小时，请确认是否延长拉流时间？'

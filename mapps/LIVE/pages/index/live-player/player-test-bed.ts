@@ -1,7 +1,7 @@
 // What the players' unit tests build around a player: a fake store and static lists, a fake video
 // player, the toast, and helpers that bring a list in as the store would.
 import { vi } from 'vitest'
-import { fakePlayerFactory } from '../landscape/fake-player'
+import { fakePlayerFactory } from './fake-player'
 import type { LiveReplay, LiveScene, PlayerConfig } from '../landscape/types'
 import type { LiveDetailRecord } from '../types'
 import type { LivePlayerDeps } from './use-live-player'

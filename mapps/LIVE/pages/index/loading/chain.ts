@@ -16,7 +16,7 @@ import type {
   StaticEnvelope,
   StaticKey,
 } from '@live/core/static/types'
-import { is } from '../server-values'
+import { is } from '../state/server-values'
 import type { LiveLayoutHandle, LivePageState, ServerRecord } from '../types'
 import { BACKGROUND_POLL_MS, chooseBackground } from './background'
 

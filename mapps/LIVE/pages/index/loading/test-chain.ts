@@ -1,7 +1,7 @@
 import { Env, SiteEnv } from '@live/core/global'
 import type { LiveDetail, StaticKey } from '@live/core/static/types'
 import type { LiveLayoutHandle } from '../types'
-import { initialPageState } from '../state'
+import { initialPageState } from '../state/state'
 import { createLoadingChain, type LoadingDeps, type LoadingStore } from './chain'
 
 type FileValue = unknown | Error

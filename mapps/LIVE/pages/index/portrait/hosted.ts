@@ -1,7 +1,7 @@
 // Chat pieces the portrait layout hosts, found by their component names anywhere under the live room
 // and loaded only when a portrait live shows them.
 import { defineAsyncComponent, type Component } from 'vue'
-import { componentNameOf } from '../children'
+import { componentNameOf } from '../children/children'
 
 export const hostedNames = ['vertical-chat-room', 'chat-input-bar', 'top-detail-popup'] as const
 export type HostedName = (typeof hostedNames)[number]

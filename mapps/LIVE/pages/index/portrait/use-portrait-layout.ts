@@ -2,11 +2,11 @@
 // comment input's mute state, the explained product and job, the user-enter line and the popups.
 import { reactive } from 'vue'
 import type { LiveSocketMessage, ServerRecord, UserEnterData } from '../types'
-import { useLayoutLines } from '../layout-lines'
-import { pendingMessages } from '../pending-messages'
+import { useLayoutLines } from '../layout-common/layout-lines'
+import { pendingMessages } from '../children/pending-messages'
 import { inputDisableAfter } from './portrait-rules'
 
-export { userEnterMs } from '../layout-lines'
+export { userEnterMs } from '../layout-common/layout-lines'
 
 export interface PortraitChatOverlay {
   reviceMsg?(message: LiveSocketMessage): void

@@ -3,9 +3,9 @@ import { describe, expect, it, vi } from 'vitest'
 import type { LiveBusEvents } from '@live/core/bus'
 import { Env } from '@live/core/global'
 import { busListeners, registerEvent } from './bus-listeners'
-import { createPageMethods } from './page-methods'
-import { initialPageState } from './state'
-import type { LivePageContext, LivePageExtensions, LivePageRefs, LivePageState } from './types'
+import { createPageMethods } from '../state/page-methods'
+import { initialPageState } from '../state/state'
+import type { LivePageContext, LivePageExtensions, LivePageRefs, LivePageState } from '../types'
 
 function page(
   options: { env?: Env; userId?: string; extensions?: LivePageExtensions; refs?: LivePageRefs } = {},

@@ -1,4 +1,4 @@
-import type { LivePageState } from './types'
+import type { LivePageState } from '../types'
 
 /** The page's data when it is created. */
 export function initialPageState(currentEnv: string): LivePageState {

@@ -1,9 +1,9 @@
 import { onScopeDispose, shallowRef, type ShallowRef } from 'vue'
 import { LiveSocketClient, liveSocketDeps } from '@live/core/socket'
 import { useLiveStore } from '@live/core/store'
-import { createDispatcher } from './dispatcher/rules'
-import type { DispatcherMethods } from './dispatcher/port'
-import type { LivePageContext } from './types'
+import { createDispatcher } from '../dispatcher/rules'
+import type { DispatcherMethods } from '../dispatcher/port'
+import type { LivePageContext } from '../types'
 
 export interface UseRoomSocketReturn {
   /** The page's room socket client once it exists. */

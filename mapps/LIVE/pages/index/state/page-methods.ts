@@ -1,6 +1,6 @@
 import { Env } from '@live/core/global'
 import { sameId } from './server-values'
-import type { LivePageContext, LivePageExtensions, LooseId, RedpacketListEvent, ServerRecord } from './types'
+import type { LivePageContext, LivePageExtensions, LooseId, RedpacketListEvent, ServerRecord } from '../types'
 
 /** What the page's small methods reach outside the page. */
 export interface PageWorld {

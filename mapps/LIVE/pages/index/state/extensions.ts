@@ -1,4 +1,4 @@
-import type { LivePageContext, LivePageExtensionFactory, LivePageExtensions } from './types'
+import type { LivePageContext, LivePageExtensionFactory, LivePageExtensions } from '../types'
 
 const factories = import.meta.glob<{ default: LivePageExtensionFactory }>(
   '/mapps/LIVE/**/live-page-extension.ts',

@@ -2,7 +2,7 @@ import { Env, globalData } from '@live/core/global'
 import { vq } from '@live/core/host'
 import { useLiveStore } from '@live/core/store'
 import { setThemeColor as applyTheme, statusBarStyleFor, type ThemeSource } from '@live/core/theme'
-import type { LivePageState } from './types'
+import type { LivePageState } from '../types'
 
 const STATUS_BAR = 'preferredStatusBarStyle'
 

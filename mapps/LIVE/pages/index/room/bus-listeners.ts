@@ -1,8 +1,8 @@
 import type { Emitter } from 'mitt'
 import type { LiveBusEvents } from '@live/core/bus'
 import { Env } from '@live/core/global'
-import { extensionCaller, type PageMethods } from './page-methods'
-import type { LivePageContext, ServerRecord } from './types'
+import { extensionCaller, type PageMethods } from '../state/page-methods'
+import type { LivePageContext, ServerRecord } from '../types'
 
 /** What the listeners reach besides the page. */
 export interface ListenerWorld {

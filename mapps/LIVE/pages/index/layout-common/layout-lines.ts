@@ -1,7 +1,7 @@
 // What both layouts show over their content the same way: the explained product and the
 // user-enter line, which leaves a second after the last arrival.
 import { onScopeDispose } from 'vue'
-import type { ServerRecord, UserEnterData } from './types'
+import type { ServerRecord, UserEnterData } from '../types'
 
 export const userEnterMs = 1000
 
