@@ -8,6 +8,7 @@ import { settingsPerApp } from './settings/vite-plugin.ts'
 import { firstRoutePreload } from './scripts/first-route-preload.ts'
 import { chunkGroups } from './scripts/chunk-groups.ts'
 import { FIRST_ROUTES } from './scripts/first-routes.ts'
+import { pageColumnUnits } from './mapps/LIVE/core/page-column/vite-plugin.ts'
 
 const root = import.meta.dirname
 const pages = pageEntries()
@@ -49,6 +50,8 @@ export default defineConfig({
       template: { compilerOptions: { isCustomElement: (tag) => tag === 'wx-open-launch-app' } },
     }),
   ],
+  // the live room's vw lengths follow its page column, which is narrower than a window wider than tall
+  css: { postcss: { plugins: [pageColumnUnits()] } },
   define: {
     __SETTINGS__: JSON.stringify(resolveSettings(process.env)),
   },

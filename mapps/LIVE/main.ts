@@ -5,6 +5,8 @@ import 'vant/es/toast/style'
 import 'vant/es/loading/style'
 import 'vant/es/image-preview/style'
 import 'vant/es/action-sheet/style'
+import './core/page-column/page-column.css'
+import './core/ui/outside-text.css'
 import { bootLiveRoom } from './core/app/boot'
 import App from './App.vue'
 

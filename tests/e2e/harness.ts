@@ -313,6 +313,8 @@ export interface OpenOptions {
   clock?: Date | number | string
   /** Runs on the new page before it navigates (routes, init scripts, console listeners). */
   beforeOpen?: (page: Page) => Promise<void> | void
+  /** The window's size from the start (pages read it once at mount); default 375 × 740. */
+  viewport?: { width: number; height: number }
 }
 
 const phone = { viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
@@ -400,7 +402,12 @@ function screenshotIfTestFails(page: Page): void {
 }
 
 async function newPage(browser: Browser, sim: Sim, userAgent: string | undefined, options: OpenOptions) {
-  const context = await browser.newContext({ ...phone, ...(userAgent ? { userAgent } : {}), locale: 'zh-CN' })
+  const context = await browser.newContext({
+    ...phone,
+    ...(options.viewport ? { viewport: options.viewport } : {}),
+    ...(userAgent ? { userAgent } : {}),
+    locale: 'zh-CN',
+  })
   await carryDefaultOrigin(context, sim)
   const page = await context.newPage()
   screenshotIfTestFails(page)

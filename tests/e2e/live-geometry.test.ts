@@ -1,0 +1,170 @@
+// The live room's main screens measured as a viewer meets them, upright (390 × 844) and turned sideways
+// (844 × 390): every control takes its own tap, no text lies on or under another, nothing runs past the
+// window's edge, and outside text (a 60-character name, a 2,000-character comment, a right-to-left
+// override, a 40-digit run) stays in its box. One page load serves every check of a live: the screen
+// itself, then each popup open in turn. Screenshots land in test-results/screenshots/geometry-*.png.
+import { describe, expect, it } from 'vitest'
+import { settings } from '../../settings/index'
+import { openInBrowser, openInHost, screenshot, useSimulator, type Frame, type Page } from './harness'
+import { HOSTILE_MARKS, expectGeometry, hostileTexts, settled, watchTaps } from './geometry'
+
+const e2e = useSimulator()
+
+const upright = { width: 390, height: 844 }
+const sideways = { width: 844, height: 390 }
+const live = (id: number) => `index.html#/?liveId=${id}&siteId=${settings.liveDemoSiteId}`
+
+let msgId = 9_900_000
+function comment(userName: string, content: string) {
+  msgId += 1
+  return {
+    msgType: 'comment',
+    operate: 0,
+    data: {
+      msgId,
+      type: 1,
+      userId: String(70000 + (msgId % 1000)),
+      userName,
+      userHeadImg: '',
+      content,
+      resourceType: 0,
+      status: 2,
+      delFlag: 1,
+      createTime: '2025-01-01 10:00:00',
+    },
+  }
+}
+
+/** What a hostile room says: long and strange names and comments, and a pin made of them. */
+function hostileFrames() {
+  const { longName, longComment, override, digits } = hostileTexts
+  const frames = [
+    comment(longName, '名字很长的观众说了一句'),
+    comment('长评观众', longComment),
+    comment(override, '这句话跟在反向覆盖的名字后面'),
+    comment('数字观众', digits),
+  ]
+  const pinned = frames[0]!.data
+  return [
+    ...frames,
+    {
+      msgType: 'comment',
+      operate: 2,
+      data: {
+        id: pinned.msgId,
+        msgId: pinned.msgId,
+        userName: longName,
+        userHeadImg: '',
+        content: longComment,
+      },
+    },
+  ]
+}
+
+async function joinedRoom(roomId: string) {
+  await expect
+    .poll(async () => (await e2e.sim.roomSockets(roomId)).length, { timeout: 15_000 })
+    .toBeGreaterThan(0)
+}
+
+async function pushHostile(roomId: string) {
+  await joinedRoom(roomId)
+  for (const frame of hostileFrames()) await e2e.sim.push(roomId, frame)
+}
+
+async function videoPlaying(frame: Frame) {
+  await frame.waitForFunction(
+    () => {
+      const video = document.querySelector('video')
+      return !!video && !video.paused && video.readyState >= 2 && video.currentTime > 0
+    },
+    undefined,
+    { timeout: 20_000 },
+  )
+}
+
+const shown = (frame: Frame, selector: string) =>
+  frame.locator(selector).first().waitFor({ state: 'visible', timeout: 15_000 })
+
+/** Checks the screen now shown and photographs it. */
+async function measured(
+  page: Page,
+  frame: Frame,
+  screen: string,
+  options: Parameters<typeof expectGeometry>[2] = {},
+) {
+  await settled(frame)
+  await screenshot(page, `geometry-${screen}`)
+  await expectGeometry(frame, screen, { hostile: HOSTILE_MARKS, ...options })
+}
+
+async function open(id: number, where: 'host' | 'browser', viewport: { width: number; height: number }) {
+  const options = { viewport, beforeOpen: watchTaps }
+  const opened =
+    where === 'host'
+      ? await openInHost(e2e.browser, e2e.sim, 'LIVE', live(id), {}, options)
+      : await openInBrowser(e2e.browser, e2e.sim, 'LIVE', live(id), options)
+  return e2e.track(opened)
+}
+
+/** A landscape live's chat tab with its history, bulletin, pin and floating button showing. */
+async function landscapeChat(frame: Frame, roomId: string) {
+  await shown(frame, '[data-test="chat-list"] [data-test="chat-text"]')
+  await shown(frame, '[data-test="bulletin-bar"]')
+  await shown(frame, '[data-test="redpacket-float-icon"]')
+  await pushHostile(roomId)
+  await shown(frame, '[data-test="pin-bar"]')
+  await frame.getByText(hostileTexts.digits).first().waitFor()
+}
+
+/** A portrait live's overlay with its history, pinned line, header and floating button showing. */
+async function portraitChat(frame: Frame, roomId: string) {
+  await shown(frame, '[data-test="vertical-chat"]')
+  await shown(frame, '[data-test="redpacket-float-icon"]')
+  await pushHostile(roomId)
+  await frame.getByText(hostileTexts.digits).first().waitFor()
+}
+
+for (const [orientation, viewport, where] of [
+  ['upright', upright, 'host'],
+  ['sideways', sideways, 'browser'],
+] as const) {
+  describe(`the live room ${orientation}`, () => {
+    it('3940, a landscape live: chat, bulletin, pin, floating button and the explained job', async () => {
+      const { page, frame } = await open(3940, where, viewport)
+      await videoPlaying(frame)
+      await landscapeChat(frame, '3940')
+      await shown(frame, '[data-test="job-explain"]')
+      await measured(page, frame, `3940-${orientation}`)
+    })
+
+    it('3941, a portrait live: overlay, pinned line, header, floating button and both explain cards', async () => {
+      const { page, frame } = await open(3941, where, viewport)
+      await videoPlaying(frame)
+      await portraitChat(frame, '3941')
+      await shown(frame, '[data-test="product-explain"]')
+      await fetch(`${e2e.sim.origin}/__sim/director/promo-job-explain`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ roomId: '3941' }),
+      })
+      await shown(frame, '[data-test="job-explain"]')
+      await measured(page, frame, `3941-${orientation}`)
+    })
+
+    it('4030, a portrait live before its start: start time, booking and count-down', async () => {
+      const { page, frame } = await open(4030, where, viewport)
+      await shown(frame, '[data-test="redpacket-float-countdown"]')
+      await frame.getByText('预约直播').waitFor()
+      await portraitChat(frame, '4030')
+      await measured(page, frame, `4030-${orientation}`)
+    })
+
+    it('4004, a festive landscape live', async () => {
+      const { page, frame } = await open(4004, where, viewport)
+      await videoPlaying(frame)
+      await frame.locator('[data-test="tab-content"]').waitFor({ state: 'attached' })
+      await measured(page, frame, `4004-${orientation}`)
+    })
+  })
+}
