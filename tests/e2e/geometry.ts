@@ -31,7 +31,13 @@ export interface Box {
 
 export interface Problem {
   kind:
-    'covered control' | 'covered text' | 'texts overlap' | 'past the edge' | 'out of its box' | 'wide page'
+    | 'covered control'
+    | 'covered text'
+    | 'texts overlap'
+    | 'past the edge'
+    | 'out of its box'
+    | 'wide page'
+    | 'over the layer'
   first: string
   firstBox?: Box
   second?: string
@@ -45,6 +51,11 @@ export interface GeometryOptions {
   ignore?: string[]
   /** Marks of outside texts that must stay in their box (see `hostileTexts`). */
   hostile?: string[]
+  /**
+   * A layer that takes the whole window (full screen): no control from outside it may stand over it.
+   * Give it as the scope as well, to check what it shows.
+   */
+  layer?: string
 }
 
 declare global {
@@ -175,9 +186,29 @@ function measure(options: GeometryOptions): Problem[] {
   // ---- controls ---------------------------------------------------------------------------------------
   const taps = window.__tapTargets
   const windowArea = view.right * view.bottom
+  const fullLayer = options.layer ? document.querySelector(options.layer) : null
   for (const el of document.querySelectorAll('*')) {
     const native = el.matches('button, a[href], input:not([type="hidden"]), textarea, select')
     if (!native && !taps?.has(el)) continue
+    if (
+      fullLayer &&
+      !fullLayer.contains(el) &&
+      !isIgnored(el) &&
+      seen(el) &&
+      getComputedStyle(el).pointerEvents !== 'none'
+    ) {
+      const box = clipped(el, boxOf(el.getBoundingClientRect()), true, false)
+      const hit = box && document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2)
+      if (box && hit && (hit === el || el.contains(hit))) {
+        problems.push({
+          kind: 'over the layer',
+          first: describe(el),
+          firstBox: round(box),
+          second: describe(fullLayer),
+          secondBox: round(boxOf(fullLayer.getBoundingClientRect())),
+        })
+      }
+    }
     if (!inScope(el) || isIgnored(el) || el.closest('[disabled]') || el.matches(modalLayers)) continue
     const style = getComputedStyle(el)
     if (style.pointerEvents === 'none' || !seen(el)) continue
@@ -198,7 +229,7 @@ function measure(options: GeometryOptions): Problem[] {
     const width = visible.right - visible.left
     const height = visible.bottom - visible.top
     // a tap area behind a whole screen (the picture, a popup's shade) is what other controls lie on
-    if (width * height > windowArea * 0.5 || width < 2 || height < 2) continue
+    if (width * height > windowArea * 0.35 || width < 2 || height < 2) continue
     const x = (visible.left + visible.right) / 2
     const y = (visible.top + visible.bottom) / 2
     const hit = document.elementFromPoint(x, y)

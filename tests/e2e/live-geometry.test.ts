@@ -86,16 +86,55 @@ async function videoPlaying(frame: Frame) {
 const shown = (frame: Frame, selector: string) =>
   frame.locator(selector).first().waitFor({ state: 'visible', timeout: 15_000 })
 
+type Options = Parameters<typeof expectGeometry>[2]
+
 /** Checks the screen now shown and photographs it. */
-async function measured(
-  page: Page,
-  frame: Frame,
-  screen: string,
-  options: Parameters<typeof expectGeometry>[2] = {},
-) {
+async function measured(page: Page, frame: Frame, screen: string, options: Options = {}) {
   await settled(frame)
   await screenshot(page, `geometry-${screen}`)
   await expectGeometry(frame, screen, { hostile: HOSTILE_MARKS, ...options })
+}
+
+/** The room's screen from its top and, where it scrolls (a window wider than tall), from its end. */
+async function measuredRoom(page: Page, frame: Frame, screen: string, options: Options = {}) {
+  const scroller = frame.locator('[data-test="live-room-scroller"]')
+  const scrolls = await scroller.evaluate((room) => room.scrollHeight > room.clientHeight + 1)
+  await measured(page, frame, screen, options)
+  if (!scrolls) return
+  await scroller.evaluate((room) => (room.scrollTop = room.scrollHeight))
+  await frame.waitForFunction(() => {
+    const room = document.querySelector('[data-test="live-room-scroller"]')!
+    return room.scrollTop + room.clientHeight >= room.scrollHeight - 1
+  })
+  await measured(page, frame, `${screen}-end`, options)
+  await scroller.evaluate((room) => (room.scrollTop = 0))
+}
+
+const openPopup = '.van-popup:not([style*="display: none"])'
+
+/** Opens a popup with `open`, checks it alone (what lies under its shade waits), and closes it again. */
+async function measuredPopup(
+  page: Page,
+  frame: Frame,
+  screen: string,
+  open: () => Promise<unknown>,
+  close: () => Promise<unknown> = () =>
+    frame
+      .locator('.van-overlay:visible')
+      .last()
+      .click({ position: { x: 8, y: 8 }, force: true }),
+) {
+  await open()
+  await frame.locator(openPopup).first().waitFor({ state: 'visible' })
+  await measured(page, frame, screen, { scope: '.van-popup' })
+  await close()
+  await expect.poll(() => frame.locator(openPopup).count(), { timeout: 10_000 }).toBe(0)
+  await settled(frame)
+}
+
+/** The picture's own controls come up for a moment, as after a tap on it. */
+async function tapPicture(frame: Frame) {
+  await frame.locator('.vq-player__video').dispatchEvent('click')
 }
 
 async function open(id: number, where: 'host' | 'browser', viewport: { width: number; height: number }) {
@@ -135,7 +174,40 @@ for (const [orientation, viewport, where] of [
       await videoPlaying(frame)
       await landscapeChat(frame, '3940')
       await shown(frame, '[data-test="job-explain"]')
-      await measured(page, frame, `3940-${orientation}`)
+      const screen = `3940-${orientation}`
+      await measuredRoom(page, frame, screen)
+
+      const tap = (selector: string) => () => frame.locator(selector).first().click()
+      await measuredPopup(page, frame, `${screen}-detail`, tap('[data-test="bulletin-bar"] .van-notice-bar'))
+      await measuredPopup(
+        page,
+        frame,
+        `${screen}-pins`,
+        tap('[data-test="more-lines"]'),
+        tap('[data-test="pin-list-close"]'),
+      )
+      await measuredPopup(page, frame, `${screen}-menu`, tap('[data-test="menu-button"]'))
+      await measuredPopup(page, frame, `${screen}-cart`, tap('img[alt="购物车"]'))
+      await measuredPopup(page, frame, `${screen}-jobs`, tap('[data-test="job-entry"]'))
+      const closeCards = tap('[data-test="card-close"]:visible')
+      await measuredPopup(
+        page,
+        frame,
+        `${screen}-coupons`,
+        tap('[data-test="coupon-float-icon"]'),
+        closeCards,
+      )
+      await measuredPopup(
+        page,
+        frame,
+        `${screen}-activities`,
+        tap('[data-test="activity-float-icon"]'),
+        closeCards,
+      )
+      await measuredPopup(page, frame, `${screen}-replays`, async () => {
+        await tapPicture(frame)
+        await frame.locator('[data-test="review-button"]').dispatchEvent('click')
+      })
     })
 
     it('3941, a portrait live: overlay, pinned line, header, floating button and both explain cards', async () => {
@@ -149,7 +221,19 @@ for (const [orientation, viewport, where] of [
         body: JSON.stringify({ roomId: '3941' }),
       })
       await shown(frame, '[data-test="job-explain"]')
-      await measured(page, frame, `3941-${orientation}`)
+      const screen = `3941-${orientation}`
+      await measuredRoom(page, frame, screen)
+
+      const tap = (selector: string) => () => frame.locator(selector).first().click()
+      await measuredPopup(page, frame, `${screen}-detail`, tap('[data-test="header-more"]'))
+      await measuredPopup(
+        page,
+        frame,
+        `${screen}-pin`,
+        tap('[data-test="vertical-pin"] .vertical-chat__pin-text'),
+      )
+      await measuredPopup(page, frame, `${screen}-menu`, tap('[data-test="menu-button"]'))
+      await measuredPopup(page, frame, `${screen}-cart`, tap('img[alt="购物车"]'))
     })
 
     it('4030, a portrait live before its start: start time, booking and count-down', async () => {
@@ -157,14 +241,29 @@ for (const [orientation, viewport, where] of [
       await shown(frame, '[data-test="redpacket-float-countdown"]')
       await frame.getByText('预约直播').waitFor()
       await portraitChat(frame, '4030')
-      await measured(page, frame, `4030-${orientation}`)
+      await measuredRoom(page, frame, `4030-${orientation}`)
     })
 
     it('4004, a festive landscape live', async () => {
       const { page, frame } = await open(4004, where, viewport)
       await videoPlaying(frame)
       await frame.locator('[data-test="tab-content"]').waitFor({ state: 'attached' })
-      await measured(page, frame, `4004-${orientation}`)
+      await measuredRoom(page, frame, `4004-${orientation}`)
     })
   })
 }
+
+describe('full screen', () => {
+  it('shows the turned picture with its title and pinned comment, and nothing of the upright page over them', async () => {
+    const { page, frame } = await open(3940, 'host', upright)
+    await videoPlaying(frame)
+    await landscapeChat(frame, '3940')
+    await tapPicture(frame)
+    await frame.locator('.vq-player__fullscreen').dispatchEvent('click')
+    await frame.locator('#fullscreen_title').waitFor()
+    await shown(frame, '[data-test="pinned-card"]')
+    // the turned picture takes the window: what it shows is checked, and nothing may stand over it
+    const layer = '[data-test="player-box"]'
+    await measured(page, frame, 'fullscreen-3940', { scope: layer, layer })
+  })
+})
