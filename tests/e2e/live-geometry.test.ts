@@ -3,6 +3,8 @@
 // window's edge, and outside text (a 60-character name, a 2,000-character comment, a right-to-left
 // override, a 40-digit run) stays in its box. One page load serves every check of a live: the screen
 // itself, then each popup open in turn. Screenshots land in test-results/screenshots/geometry-*.png.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { settings } from '../../settings/index'
 import { openInBrowser, openInHost, screenshot, useSimulator, type Frame, type Page } from './harness'
@@ -59,6 +61,26 @@ function hostileFrames() {
       },
     },
   ]
+}
+
+const fixture = (path: string) =>
+  JSON.parse(readFileSync(join('sim', 'fixtures', 'json', path), 'utf8')) as {
+    data: Array<Record<string, unknown>>
+  }
+
+/** A live whose channel names are hostile too: a tab, the sub-venues and the replays. */
+async function hostileChannels(liveId: number) {
+  const { longName, override, digits } = hostileTexts
+  const named = (path: string, field: string, names: string[]) => {
+    const file = fixture(path)
+    names.forEach((name, at) => {
+      if (file.data[at + 1]) file.data[at + 1]![field] = name
+    })
+    return e2e.sim.writeJson(`/json/${path}`, file)
+  }
+  await named(`live/${liveId}/custom-menu.json`, 'cName', [longName])
+  await named(`live/${liveId}/scene.json`, 'title', [longName, `${override}${digits}`])
+  await named(`live/${liveId}/review.json`, 'title', [`${longName}${digits}`])
 }
 
 async function joinedRoom(roomId: string) {
@@ -170,6 +192,7 @@ for (const [orientation, viewport, where] of [
 ] as const) {
   describe(`the live room ${orientation}`, () => {
     it('3940, a landscape live: chat, bulletin, pin, floating button and the explained job', async () => {
+      await hostileChannels(3940)
       const { page, frame } = await open(3940, where, viewport)
       await videoPlaying(frame)
       await landscapeChat(frame, '3940')
