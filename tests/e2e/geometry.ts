@@ -439,12 +439,25 @@ export async function expectGeometry(
   expect(problems.length === 0 ? '' : describeProblems(screen, problems), `geometry of ${screen}`).toBe('')
 }
 
-/** Waits until no toolkit transition (a popup sliding in, a shade fading) is under way. */
+/**
+ * Waits until the screen holds still: no toolkit transition (a popup sliding in, a shade fading) under
+ * way, and the boxes of the marked elements the same over a few frames in a row (a list that measures
+ * its entries, a bar that makes room for another, move for a frame or two after a change).
+ */
 export async function settled(frame: Frame): Promise<void> {
-  await frame.waitForFunction(
-    () =>
-      ![...document.querySelectorAll('[class]')].some((el) =>
-        /-(enter|leave)-active\b/.test(el.className.toString()),
-      ),
-  )
+  const script = `(() => {
+    const moving = [...document.querySelectorAll('[class]')].some((el) =>
+      /-(enter|leave)-active\\b/.test(el.className.toString()))
+    const boxes = [...document.querySelectorAll('[data-test], .van-popup, img')].map((el) => {
+      const box = el.getBoundingClientRect()
+      return [box.left, box.top, box.width, box.height].map(Math.round).join(',')
+    }).join(';')
+    const state = (window.__geometryStill ??= { boxes: '', frames: 0 })
+    state.frames = !moving && boxes === state.boxes ? state.frames + 1 : 0
+    state.boxes = boxes
+    if (state.frames < 3) return false
+    window.__geometryStill = undefined
+    return true
+  })()`
+  await frame.waitForFunction(script, undefined, { polling: 'raf', timeout: 15_000 })
 }
