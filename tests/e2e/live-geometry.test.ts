@@ -120,7 +120,9 @@ async function measured(page: Page, frame: Frame, screen: string, options: Optio
 /** The room's screen from its top and, where it scrolls (a window wider than tall), from its end. */
 async function measuredRoom(page: Page, frame: Frame, screen: string, options: Options = {}) {
   const scroller = frame.locator('[data-test="live-room-scroller"]')
-  const scrolls = await scroller.evaluate((room) => room.scrollHeight > room.clientHeight + 1)
+  const scrolls =
+    (await scroller.count()) > 0 &&
+    (await scroller.evaluate((room) => room.scrollHeight > room.clientHeight + 1))
   await measured(page, frame, screen, options)
   if (!scrolls) return
   await scroller.evaluate((room) => (room.scrollTop = room.scrollHeight))
@@ -275,6 +277,16 @@ for (const [orientation, viewport, where] of [
     })
   })
 }
+
+describe('the live room upright in a browser', () => {
+  it('4030: the download guide moves the header down, the floating column stays under it', async () => {
+    const { page, frame } = await open(4030, 'browser', upright)
+    await shown(frame, '[data-test="redpacket-float-countdown"]')
+    await frame.getByText('预约直播').waitFor()
+    await shown(frame, '[data-test="open-app"]')
+    await measuredRoom(page, frame, '4030-upright-browser')
+  })
+})
 
 describe('full screen', () => {
   it('shows the turned picture with its title and pinned comment, and nothing of the upright page over them', async () => {
