@@ -278,6 +278,21 @@ for (const [orientation, viewport, where] of [
   })
 }
 
+describe("the administrator's room upright", () => {
+  it('3940: the list starts under the bulletin and pinned bars', async () => {
+    const zstoken = settings.simAdminToken.split(',')[0]
+    const options = { viewport: upright, beforeOpen: watchTaps }
+    const { page, frame } = e2e.track(
+      await openInHost(e2e.browser, e2e.sim, 'LIVE', live(3940), { zstoken }, options),
+    )
+    await shown(frame, '[data-test="admin-list"] [data-test="chat-text"]')
+    await pushHostile('3940')
+    await shown(frame, '[data-test="admin-pin-bar"]')
+    await frame.getByText(hostileTexts.digits).first().waitFor()
+    await measured(page, frame, '3940-admin-upright')
+  })
+})
+
 describe('the live room upright in a browser', () => {
   it('4030: the download guide moves the header down, the floating column stays under it', async () => {
     const { page, frame } = await open(4030, 'browser', upright)
