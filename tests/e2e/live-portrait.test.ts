@@ -188,7 +188,24 @@ describe('a portrait live in WeChat', () => {
       'LIVE',
       shared(3941, '&keltToken=sim-admin-token'),
       {},
-      { beforeOpen: fakeWx },
+      {
+        beforeOpen: async (page) => {
+          await fakeWx(page)
+          // clicks that reach WeChat's open tag, the page's own included
+          await page.addInitScript(() => {
+            const clicks: string[] = []
+            ;(window as unknown as { __tagClicks: string[] }).__tagClicks = clicks
+            document.addEventListener(
+              'click',
+              (event) => {
+                const target = event.target as Element | null
+                if (target?.closest?.('wx-open-launch-app')) clicks.push(target.tagName.toLowerCase())
+              },
+              true,
+            )
+          })
+        },
+      },
     )
     const signature = await e2e.sim.waitForGatewayRequest('/auxiliaryapi/api/content/wxShare/wechatParam')
     expect(signature.headers['x-requested-with']).toBe('XMLHttpRequest')
@@ -219,6 +236,10 @@ describe('a portrait live in WeChat', () => {
       new RegExp(`^velmorax${settings.liveDemoSiteId}://h5\\?redirect_url=`),
     )
     expect(await tag.getAttribute('extinfo')).not.toContain('keltToken')
+    // once WeChat is ready the page tries the app through the tag by itself
+    await expect
+      .poll(() => frame.evaluate(() => (window as unknown as { __tagClicks: string[] }).__tagClicks))
+      .toEqual(['wx-open-launch-app'])
     await screenshot(page, 'portrait-wechat')
     await page.context().close()
   })
