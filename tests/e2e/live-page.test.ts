@@ -149,6 +149,35 @@ describe('room messages on the page', () => {
   })
 })
 
+describe('everybody muted and unmuted', () => {
+  it('a viewer unmuted with everybody stays unmuted through the next configuration message', async () => {
+    const config = JSON.parse(await (await fetch(`${e2e.sim.origin}/json/live/4020/config.json`)).text()) as {
+      data: Record<string, unknown>
+    }
+    await e2e.sim.writeJson('/json/live/4020/config.json', {
+      data: { ...config.data, showBulletin: 1, mutedState: 1 },
+    })
+    const { frame } = e2e.track(await openInHost(e2e.browser, e2e.sim, 'LIVE', 'index.html#/?liveId=4020'))
+    const muted = frame.locator('[data-test="chat-room"] [data-test="input-muted"]')
+    const input = frame.locator('[data-test="chat-room"] [data-test="comment-input"]')
+    await muted.waitFor({ timeout: 15_000 })
+    await joined('4020')
+    await e2e.sim.push('4020', { msgType: 'estoppel', operate: 3, data: {} })
+    await input.waitFor()
+    await e2e.sim.push('4020', { msgType: 'live', operate: 0, data: { title: '解除禁言之后' } })
+    // the title and the configuration come in one update: once it shows, the input has had its say
+    await frame.getByText('解除禁言之后').first().waitFor()
+    expect(await muted.count()).toBe(0)
+    expect(await input.count()).toBe(1)
+    // a real everybody-mute still holds through the same merge
+    await e2e.sim.push('4020', { msgType: 'estoppel', operate: 2, data: {} })
+    await muted.waitFor()
+    await e2e.sim.push('4020', { msgType: 'live', operate: 0, data: { title: '全员禁言之后' } })
+    await frame.getByText('全员禁言之后').first().waitFor()
+    expect(await muted.count()).toBe(1)
+  })
+})
+
 describe('pages opened over the kept-alive room', () => {
   const video = (frame: Frame) =>
     frame.evaluate(() => {
