@@ -206,11 +206,12 @@ describe('a rich-text tab that is current when the layout draws', () => {
         demo,
         {},
         {
-          beforeOpen: (page) =>
-            page.context().route(/\/assets\/purify[^/]*\.js/, async (route) => {
+          beforeOpen: async (page) => {
+            await page.context().route(/\/assets\/purify[^/]*\.js/, async (route) => {
               await held
               await route.fallback()
-            }),
+            })
+          },
         },
       ),
     )
