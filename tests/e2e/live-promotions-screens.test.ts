@@ -78,21 +78,6 @@ function problemsOf(frame: Frame, screen: string, look: Look): Promise<string[]>
           element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
         )
       }
-      for (const selector of look.controls) {
-        for (const control of document.querySelectorAll(selector)) {
-          if (!shown(control)) continue
-          const rect = control.getBoundingClientRect()
-          const x = (rect.left + rect.right) / 2
-          const y = (rect.top + rect.bottom) / 2
-          if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) {
-            problems.push(`${screen}: ${name(control)} ${box(rect)} has its centre off the screen`)
-            continue
-          }
-          const hit = document.elementFromPoint(x, y)
-          if (!hit || !(hit === control || control.contains(hit)))
-            problems.push(`${screen}: ${name(control)} ${box(rect)} is under ${name(hit)}`)
-        }
-      }
       const texts: { element: Element; rect: DOMRect; text: string }[] = []
       for (const selector of look.texts) {
         for (const scope of document.querySelectorAll(selector)) {
@@ -122,6 +107,30 @@ function problemsOf(frame: Frame, screen: string, look: Look): Promise<string[]>
             problems.push(`${screen}: "${a.text}" ${box(a.rect)} lies on "${b.text}" ${box(b.rect)}`)
         }
       }
+      // controls last: one below the fold is first scrolled to, as a viewer would; what no scroll
+      // brings on screen (a fixed control placed off it) is a fault
+      for (const selector of look.controls) {
+        for (const control of document.querySelectorAll(selector)) {
+          if (!shown(control)) continue
+          const centre = () => {
+            const rect = control.getBoundingClientRect()
+            return { rect, x: (rect.left + rect.right) / 2, y: (rect.top + rect.bottom) / 2 }
+          }
+          let { rect, x, y } = centre()
+          if (y < 0 || y > innerHeight) {
+            control.scrollIntoView({ block: 'center' })
+            ;({ rect, x, y } = centre())
+          }
+          if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) {
+            problems.push(`${screen}: ${name(control)} ${box(rect)} has its centre off the screen`)
+            continue
+          }
+          const hit = document.elementFromPoint(x, y)
+          if (!hit || !(hit === control || control.contains(hit)))
+            problems.push(`${screen}: ${name(control)} ${box(rect)} is under ${name(hit)}`)
+        }
+      }
+      scrollTo(0, 0)
       const wide = document.scrollingElement?.scrollWidth ?? 0
       if (wide > innerWidth)
         problems.push(`${screen}: the page is ${wide} px wide in a ${innerWidth} px window`)
@@ -275,5 +284,40 @@ describe('the floating red-packet button', () => {
     // two cards: the close button closes at once
     await frame.locator(CLOSE).tap()
     await frame.locator(POPUP).waitFor({ state: 'hidden' })
+  })
+})
+
+describe.each(phones)('the complaint page on a phone held %s', (held, phone) => {
+  it('keeps the reason box and its counter inside the screen, every control under its own tap', async () => {
+    const { page, frame } = await openHeld('index.html#/pages/report/report', phone)
+    const form = frame.locator('[data-test="report-page"]')
+    await form.waitFor()
+    await frame.locator('[data-test="report-text"] textarea').fill('直播内容与标题不符')
+    await expect.poll(() => frame.locator('.van-field__word-limit').innerText()).toBe('9/300')
+    const look = {
+      controls: [
+        '[data-test="report-back"]',
+        '.report-page__reason',
+        '[data-test="report-text"] textarea',
+        '[data-test="upload-choose"]',
+        '[data-test="report-submit"]',
+      ],
+      texts: ['[data-test="report-page"]'],
+    }
+    expect(await problemsOf(frame, `complaint page, ${held}`, look)).toEqual([])
+    await screenshot(page, `complaint-page-${held}`)
+  })
+})
+
+describe.each(phones)('my red packets on a phone held %s', (held, phone) => {
+  it('draws every record row and the back arrow under their own taps', async () => {
+    const { page, frame } = await openHeld('index.html#/pages/myRedpacket/myRedpacket', phone)
+    await expect.poll(() => frame.locator('[data-test="redpacket-record-row"]').count()).toBeGreaterThan(4)
+    const look = {
+      controls: ['[data-test="my-redpacket-back"]', '[data-test="redpacket-record-row"]'],
+      texts: ['[data-test="my-redpacket"]'],
+    }
+    expect(await problemsOf(frame, `my red packets, ${held}`, look)).toEqual([])
+    await screenshot(page, `my-redpackets-${held}`)
   })
 })
