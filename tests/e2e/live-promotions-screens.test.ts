@@ -2,7 +2,7 @@
 // no two texts lie on each other or run off the screen, and the page never scrolls sideways. Each screen
 // is photographed into test-results/screenshots/.
 import { describe, expect, it } from 'vitest'
-import { openInHost, screenshot, useSimulator, type Frame, type Page } from './harness'
+import { openInBrowser, openInHost, screenshot, useSimulator, type Frame, type Page } from './harness'
 
 const e2e = useSimulator()
 
@@ -228,6 +228,27 @@ describe.each(phones)('red packets on a phone held %s', (held, phone) => {
     await frame.locator(CLOSE).tap()
     await frame.locator(POPUP).waitFor({ state: 'hidden' })
     expect(await e2e.sim.gatewayLog('/liveapi/liveRedpack/receive')).toHaveLength(1)
+  })
+})
+
+describe.each(phones)('the red-packet result on a phone held %s', (held, phone) => {
+  it('outside the host app shows "?.??" with its redeem and close buttons under their own taps', async () => {
+    const { page, frame } = e2e.track(
+      await openInBrowser(e2e.browser, e2e.sim, 'LIVE', 'index.html#/?liveId=3940&batchNo=RP394001', {
+        beforeOpen: (opened) => opened.setViewportSize(phone),
+      }),
+    )
+    const result = '[data-test="redpacket-result"]'
+    await expect.poll(() => frame.locator('[data-test="redpacket-result-amount"]').innerText()).toBe('?.??')
+    const look = {
+      controls: ['[data-test="redpacket-result-redeem"]', '[data-test="redpacket-result-close"]'],
+      texts: [result],
+    }
+    expect(await problemsOf(frame, `result, ${held}`, look)).toEqual([])
+    await screenshot(page, `redpacket-result-${held}`)
+    await frame.locator('[data-test="redpacket-result-close"]').tap()
+    await frame.locator(result).getByText('要放弃领取红包嘛').waitFor()
+    expect(await problemsOf(frame, `result question, ${held}`, look)).toEqual([])
   })
 })
 
