@@ -1,6 +1,32 @@
-import { describe, expect, it, vi } from 'vitest'
-import { Env } from '@live/core/global'
-import { addressWithBatch, appLinkFor, placeWxOpenLaunch, wantsWxOpenLaunch } from './redeem'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Env, globalData, resetGlobalData } from '@live/core/global'
+import { vq } from '@live/core/host'
+import { addressWithBatch, appLinkFor, placeWxOpenLaunch, redeem, wantsWxOpenLaunch } from './redeem'
+import { liveRedpacketWorld } from './world'
+
+afterEach(() => {
+  resetGlobalData()
+  vi.restoreAllMocks()
+})
+
+describe('redemption in a host app', () => {
+  it.each([
+    ["the maker's", false],
+    ["another vendor's", true],
+  ])('%s hands the ticket to the mini-program through the host', (_name, thirdApp) => {
+    setActivePinia(createPinia())
+    Object.assign(globalData, { env: Env.CLIENT, thirdApp })
+    const call = vi.spyOn(vq, 'execCustomMethod').mockImplementation(() => undefined)
+    expect(redeem('T/1', 'B1', liveRedpacketWorld())).toBe('redeemed')
+    expect(call).toHaveBeenCalledWith('openMiniApp ', {
+      type: 2,
+      code: expect.any(String),
+      miniprogramType: 0,
+      path: '/pages/index/index?exchangeCode=T%2F1',
+    })
+  })
+})
 
 describe('the page address with the batch number', () => {
   it.each([

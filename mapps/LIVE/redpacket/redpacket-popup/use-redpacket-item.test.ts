@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { Env } from '@live/core/global'
-import { forgetWins } from '../receive'
 import { useRedpacketItem, type ItemWorld } from './use-redpacket-item'
 
 const ADDRESS = 'http://h5.test/mapps/LIVE/index.html#/?liveId=3940'
@@ -10,13 +9,11 @@ function world(overrides: Partial<ItemWorld> = {}) {
   const records = new Map<unknown, unknown>()
   const base = {
     env: (): Env => Env.CLIENT,
-    thirdApp: () => false,
     address: () => ADDRESS,
     miniProgramId: () => 'gh_test',
     execCustomMethod: vi.fn(),
     openApp: vi.fn(),
     toast: vi.fn(),
-    userId: () => 'u1',
     checkLogin: vi.fn(() => Promise.resolve({ id: 'u1' })),
     receivePacket: vi.fn((): Promise<unknown> =>
       Promise.resolve({ status: 200, obj: { amount: 1.88, ticket: 'T1' } }),
@@ -39,10 +36,7 @@ function card(w: ReturnType<typeof world>, batch: Record<string, unknown> = { ba
   return { item, closed, batch, scope }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  forgetWins()
-})
+beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('opening a card inside the host app', () => {
@@ -199,17 +193,7 @@ describe('close rules and redemption of a won card', () => {
     expect(closed).toHaveBeenCalledTimes(1)
   })
 
-  it("in another vendor's app, where the host cannot open the mini-program, says so and stays open", async () => {
-    const w = world({ thirdApp: () => true })
-    const { item, closed } = await wonCard(w)
-    item.receive()
-    expect(w.execCustomMethod).not.toHaveBeenCalled()
-    expect(w.toast).toHaveBeenCalledWith('当前应用暂不支持领取红包')
-    expect(closed).not.toHaveBeenCalled()
-    expect(item.state.open).toBe(true)
-  })
-
-  it('a win closed unredeemed opens on its won face again when the card is shown anew', async () => {
+  it('a win closed unredeemed shows "红包已领取" on a new card of its batch, which stays shut', async () => {
     const w = world()
     const { item, batch, scope } = await wonCard(w)
     item.close()
@@ -217,13 +201,10 @@ describe('close rules and redemption of a won card', () => {
     scope.stop()
     const again = card(w, { batchNo: batch.batchNo, hbStyle: 2 })
     again.item.setLocalReceiveStatus()
-    expect(again.item.state).toMatchObject({
-      expand: true,
-      redPacketGet: true,
-      amount: 1.88,
-      exchangeCode: 'T1',
-    })
-    again.item.receive()
-    expect(w.execCustomMethod).toHaveBeenCalledTimes(1)
+    expect(again.batch.receiveStatus).toBe(4)
+    await again.item.receiveRedPacket()
+    expect(again.item.state).toMatchObject({ open: false, expand: false, amount: 0, exchangeCode: '' })
+    expect(w.receivePacket).toHaveBeenCalledTimes(1)
+    expect(w.execCustomMethod).not.toHaveBeenCalled()
   })
 })

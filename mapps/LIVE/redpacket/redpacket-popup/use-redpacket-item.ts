@@ -1,8 +1,7 @@
 import { onScopeDispose, reactive } from 'vue'
 import { Env } from '@live/core/global'
-import { asNumber } from '@platform/read'
-import { batchNoOf, hasReceiveStatus, STATUS_WON, type RedpacketBatch } from '../batches'
-import { receiveOnce, rememberWin, wonTicketOf } from '../receive'
+import { batchNoOf, hasReceiveStatus, type RedpacketBatch } from '../batches'
+import { receiveOnce } from '../receive'
 import { CLOSE_RESET_MS, redeem } from '../redeem'
 import type { RedpacketWorld } from '../world'
 
@@ -15,13 +14,11 @@ const DUPLICATE = 405
 export type ItemWorld = Pick<
   RedpacketWorld,
   | 'env'
-  | 'thirdApp'
   | 'address'
   | 'miniProgramId'
   | 'execCustomMethod'
   | 'openApp'
   | 'toast'
-  | 'userId'
   | 'checkLogin'
   | 'receivePacket'
   | 'receiveParams'
@@ -69,18 +66,10 @@ export function useRedpacketItem(batch: RedpacketBatch, world: ItemWorld, emitCl
     }, EXPAND_DELAY_MS)
   }
 
-  /** The device's record of this batch, for this viewer; a win this page still holds opens on its back. */
+  /** The device's record of this batch: a recorded outcome shows on the front and the card stays shut. */
   function setLocalReceiveStatus(): void {
     const status = world.recordedStatus(batch.batchNo)
     if (status !== undefined) batch.receiveStatus = status
-    const win = wonTicketOf(world.userId(), batchNo)
-    if (win && asNumber(batch.receiveStatus) === STATUS_WON) {
-      state.redPacketGet = true
-      state.open = true
-      state.expand = true
-      state.amount = win.amount
-      state.exchangeCode = win.ticket
-    }
   }
 
   async function receiveRedPacket(): Promise<void> {
@@ -107,7 +96,6 @@ export function useRedpacketItem(batch: RedpacketBatch, world: ItemWorld, emitCl
     state.claiming = false
     if (outcome.kind === 'won') {
       showOpened(outcome.amount !== 0, outcome.amount, outcome.ticket)
-      rememberWin(world.userId(), batchNo, outcome)
       world.saveRecord(batch.batchNo, outcome.status)
       return
     }
