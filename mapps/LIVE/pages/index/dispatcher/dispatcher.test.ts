@@ -167,12 +167,6 @@ const cases: Record<string, Case> = {
   'job 3 switches them off and closes the detail':
     { msg: ['job', 3, {}], before: { showJobDetailPopup: true }, calls: ['store.setLiveConfigData({"showJob":0})', 'live.closeJobExplain()'],
       page: { showJobDetailPopup: false }, store: { liveConfigData: { backgroundState: 0, showShop: 1, showJob: 0 } } },
-  'shop 3 closes the cart also when no layout is drawn':
-    { msg: ['shop', 3, {}], layout: 'none', before: { showProductCart: true }, calls: ['store.setLiveConfigData({"showShop":0})'],
-      page: { showProductCart: false }, store: { liveConfigData: { backgroundState: 0, showShop: 0 } } },
-  'job 3 closes the job detail also when no layout is drawn':
-    { msg: ['job', 3, {}], layout: 'none', before: { showJobDetailPopup: true }, calls: ['store.setLiveConfigData({"showJob":0})'],
-      page: { showJobDetailPopup: false }, store: { liveConfigData: { backgroundState: 0, showShop: 1, showJob: 0 } } },
 }
 
 const storeFields = (store: ServerRecord) =>

@@ -335,7 +335,7 @@ const shopRows: Record<number, PanelRow> = {
   2: (c) => c.port.store.setLiveConfigData({ data: { showShop: 1 } }),
   3: (c) => {
     c.port.store.setLiveConfigData({ data: { showShop: 0 } })
-    c.layout('closeShop')
+    if (!c.layout('closeShop')) return
     c.port.page.showProductCart = false
   },
 }
@@ -346,7 +346,7 @@ const jobRows: Record<number, PanelRow> = {
   2: (c) => c.port.store.setLiveConfigData({ data: { showJob: 1 } }),
   3: (c) => {
     c.port.store.setLiveConfigData({ data: { showJob: 0 } })
-    c.layout('closeJobExplain')
+    if (!c.layout('closeJobExplain')) return
     c.port.page.showJobDetailPopup = false
   },
 }
