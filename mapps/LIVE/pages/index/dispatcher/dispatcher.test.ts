@@ -167,6 +167,13 @@ const cases: Record<string, Case> = {
   'job 3 switches them off and closes the detail':
     { msg: ['job', 3, {}], before: { showJobDetailPopup: true }, calls: ['store.setLiveConfigData({"showJob":0})', 'live.closeJobExplain()'],
       page: { showJobDetailPopup: false }, store: { liveConfigData: { backgroundState: 0, showShop: 1, showJob: 0 } } },
+  // a row's steps after an operation the layout lacks are not taken
+  'shop 3 with no layout drawn only switches the shop off':
+    { msg: ['shop', 3, {}], layout: 'none', before: { showProductCart: true }, calls: ['store.setLiveConfigData({"showShop":0})'],
+      store: { liveConfigData: { backgroundState: 0, showShop: 0 } } },
+  'job 3 with no layout drawn only switches the jobs off':
+    { msg: ['job', 3, {}], layout: 'none', before: { showJobDetailPopup: true }, calls: ['store.setLiveConfigData({"showJob":0})'],
+      store: { liveConfigData: { backgroundState: 0, showShop: 1, showJob: 0 } } },
 }
 
 const storeFields = (store: ServerRecord) =>
