@@ -2,6 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Env, globalData, resetGlobalData } from '@live/core/global'
 import { vq } from '@live/core/host'
+import { getUrlParams } from '@live/core/utils/url'
 import { addressWithBatch, appLinkFor, placeWxOpenLaunch, redeem, wantsWxOpenLaunch } from './redeem'
 import { liveRedpacketWorld } from './world'
 
@@ -31,12 +32,12 @@ describe('redemption in a host app', () => {
 describe('the page address with the batch number', () => {
   it.each([
     ['http://h/i.html#/?liveId=1', 'http://h/i.html#/?liveId=1&batchNo=B1'],
-    ['http://h/i.html#/', 'http://h/i.html#/?batchNo=B1'],
-    ['http://h/i.html', 'http://h/i.html?batchNo=B1'],
-    ['http://h/i.html#/?', 'http://h/i.html#/?batchNo=B1'],
+    ['http://h/i.html#/', 'http://h/i.html#/&batchNo=B1'],
+    ['http://h/i.html', 'http://h/i.html&batchNo=B1'],
     ['http://h/i.html#/?liveId=1&batchNo=B0', 'http://h/i.html#/?liveId=1&batchNo=B0&batchNo=B1'],
   ])('%s → %s', (address, expected) => {
     expect(addressWithBatch(address, 'B1')).toBe(expected)
+    expect(getUrlParams('batchNo', expected)).toBe(address.includes('B0') ? 'B0' : 'B1')
   })
 
   it('keeps a batch number with query characters inside its own member', () => {

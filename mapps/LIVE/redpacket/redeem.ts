@@ -20,10 +20,12 @@ export interface RedeemWorld {
 /** `redeemed`: the host took the ticket (the component closes); otherwise it stays open. */
 export type RedeemOutcome = 'redeemed' | 'app'
 
-/** The page address with the batch number added as a query member, whether or not it has a query yet. */
+/**
+ * The page address followed by "&batchNo=" and the batch number (the page finds a member after "&"
+ * anywhere in its address); the number is encoded so a hostile one stays inside its own member.
+ */
 export function addressWithBatch(address: string, batchNo: string): string {
-  const separator = /[?&]$/.test(address) ? '' : address.includes('?') ? '&' : '?'
-  return `${address}${separator}batchNo=${encodeURIComponent(batchNo)}`
+  return `${address}&batchNo=${encodeURIComponent(batchNo)}`
 }
 
 /** What the host app is asked to open: the page address with the batch, URL-encoded. */

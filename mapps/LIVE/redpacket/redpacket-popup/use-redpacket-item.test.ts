@@ -81,7 +81,7 @@ describe('opening a card inside the host app', () => {
       undefined,
     ],
     ['a failure without obj records nothing', { status: 500, msg: '系统繁忙' }, undefined, '系统繁忙'],
-    ['no reply body records nothing', new Error('timeout'), undefined, '网络异常，请稍后重试'],
+    ['no reply body records nothing and says nothing', new Error('timeout'), undefined, undefined],
   ])('%s', async (_, body, status, toast) => {
     const w = world({ receivePacket: vi.fn(() => Promise.reject(body)) })
     const { item, batch } = card(w)
@@ -93,17 +93,25 @@ describe('opening a card inside the host app', () => {
     expect(item.state.redPacketGetLoading).toBe(false)
   })
 
-  it('sends one receive for a double tap while the sign-in prompt is up, and tells the viewer', async () => {
-    let signIn!: (user: unknown) => void
-    const w = world({ checkLogin: vi.fn(() => new Promise((resolve) => (signIn = resolve))) })
+  it('asks for the sign-in again on a second tap before it answered; once the receive runs, a tap is told to wait', async () => {
+    const signIns: ((user: unknown) => void)[] = []
+    let reply!: (body: unknown) => void
+    const w = world({
+      checkLogin: vi.fn(() => new Promise((resolve) => signIns.push(resolve))),
+      receivePacket: vi.fn(() => new Promise((resolve) => (reply = resolve))),
+    })
     const { item } = card(w)
     const first = item.receiveRedPacket()
+    void item.receiveRedPacket()
+    expect(w.checkLogin).toHaveBeenCalledTimes(2)
+    expect(w.toast).not.toHaveBeenCalled()
+    signIns[0]({ id: 'u1' })
+    await vi.waitFor(() => expect(w.receivePacket).toHaveBeenCalledTimes(1))
     await item.receiveRedPacket()
     expect(w.toast).toHaveBeenCalledWith('手速太快了，稍等一下吧')
-    signIn({ id: 'u1' })
+    reply({ status: 200, obj: { amount: 1.88, ticket: 'T1' } })
     await first
-    expect(w.checkLogin).toHaveBeenCalledTimes(1)
-    expect(w.receivePacket).toHaveBeenCalledTimes(1)
+    expect(item.state.redPacketGetLoading).toBe(false)
   })
 
   it('a refused sign-in sends nothing and the card can be tapped again', async () => {

@@ -8,7 +8,6 @@ import type { RedpacketWorld } from '../world'
 /** The card turns over this long after it opened. */
 export const EXPAND_DELAY_MS = 700
 export const TOO_FAST_TEXT = '手速太快了，稍等一下吧'
-export const NO_REPLY_TEXT = '网络异常，请稍后重试'
 const DUPLICATE = 405
 
 export type ItemWorld = Pick<
@@ -39,7 +38,6 @@ export function useRedpacketItem(batch: RedpacketBatch, world: ItemWorld, emitCl
     closeAction: false,
     redPacketGetLoading: false,
     /** From the first tap until the receive settles, the sign-in prompt included. */
-    claiming: false,
   })
   const timers = new Set<unknown>()
   const later = (run: () => void, ms: number) => {
@@ -79,21 +77,19 @@ export function useRedpacketItem(batch: RedpacketBatch, world: ItemWorld, emitCl
       showOpened(true, 0, '')
       return
     }
-    if (state.claiming) {
+    if (state.redPacketGetLoading) {
       world.toast(TOO_FAST_TEXT)
       return
     }
-    state.claiming = true
+    // the running mark is set once the sign-in has answered: taps before that each ask again
     try {
       await world.checkLogin()
     } catch {
-      state.claiming = false
       return
     }
     state.redPacketGetLoading = true
     const outcome = await receiveOnce(() => world.receivePacket(world.receiveParams(batchNo), true))
     state.redPacketGetLoading = false
-    state.claiming = false
     if (outcome.kind === 'won') {
       showOpened(outcome.amount !== 0, outcome.amount, outcome.ticket)
       world.saveRecord(batch.batchNo, outcome.status)
@@ -103,8 +99,9 @@ export function useRedpacketItem(batch: RedpacketBatch, world: ItemWorld, emitCl
       batch.receiveStatus = outcome.status
       world.saveRecord(batch.batchNo, outcome.status)
     }
-    if (outcome.httpStatus === undefined) world.toast(NO_REPLY_TEXT)
-    else if (outcome.httpStatus !== DUPLICATE && outcome.msg) world.toast(outcome.msg)
+    // no reply at all: the card stays closed and can be tapped again
+    if (outcome.httpStatus !== undefined && outcome.httpStatus !== DUPLICATE && outcome.msg)
+      world.toast(outcome.msg)
   }
 
   function closeLater(): void {
