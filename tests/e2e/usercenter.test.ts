@@ -3,8 +3,8 @@
 import type { Frame } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { settings } from '../../settings'
-import { demoFigures } from '../../sim/gateway/routes/usercenter'
-import { chooseFiles, openInHost, screenshot, useSimulator, type BridgeCall } from './harness'
+import { demoFigures, SIM_CLOUD_APP_ID } from '../../sim/gateway/routes/usercenter'
+import { chooseFiles, openInHost, screenshot, useSimulator, type BridgeCall, type Page } from './harness'
 
 const e2e = useSimulator()
 
@@ -29,6 +29,49 @@ function openIndex(siteId: string, userId = '10001') {
 
 async function texts(frame: Frame, selector: string): Promise<string[]> {
   return frame.$$eval(selector, (nodes) => nodes.map((node) => (node.textContent ?? '').trim()))
+}
+
+/** Sets members of the launcher's host memory as the launcher is set up, before its first window opens. */
+function launcherMemory(values: Record<string, unknown>) {
+  return async (opened: Page) => {
+    await opened.addInitScript((preset) => {
+      if (window !== window.top) return
+      let launcher: { memory: Record<string, unknown> } | undefined
+      Object.defineProperty(window, '__simLauncher', {
+        configurable: true,
+        get: () => launcher,
+        set: (value: { memory: Record<string, unknown> }) => {
+          Object.assign(value.memory, preset)
+          launcher = value
+        },
+      })
+    }, values)
+  }
+}
+
+/** A finger pulls the page's pull-to-refresh track down from its top and lets go. */
+async function pullDown(frame: Frame): Promise<void> {
+  await frame.evaluate(async () => {
+    const track = document.querySelector('.van-pull-refresh__track') as HTMLElement
+    const box = track.getBoundingClientRect()
+    const x = box.left + 100
+    const touch = (y: number) => new Touch({ identifier: 1, target: track, clientX: x, clientY: box.top + y })
+    const send = (type: string, y: number) =>
+      track.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [touch(y)],
+          changedTouches: [touch(y)],
+        }),
+      )
+    send('touchstart', 20)
+    for (let step = 1; step <= 12; step++) {
+      send('touchmove', 20 + step * 20)
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+    }
+    send('touchend', 260)
+  })
 }
 
 const named = (calls: BridgeCall[], actionName: string) =>
@@ -87,17 +130,25 @@ describe('user centre index page, person-two layout', () => {
     const coins = await e2e.sim.gatewayLog(
       '/sim-hosts/tarsel-api/newCoinApi3/clapi/statistics/getStaticsInfo',
     )
+    // The services accepted the tokens the page stored and sent with each read.
+    const stored = await frame.evaluate(() => ({
+      token: localStorage.getItem('token'),
+      utoken: localStorage.getItem('utoken'),
+      lesseeCode: localStorage.getItem('lesseeCode'),
+    }))
     expect(coins).toHaveLength(1)
-    expect(coins[0].headers.token).toMatch(/^uc-cloud-10001-/)
+    expect(coins[0].headers.token).toBe(stored.token)
     expect(coins[0].status).toBe(200)
     const coupons = await e2e.sim.gatewayLog('/sim-hosts/tarsel-api/shopapi/ulapi/coupon/myCoupon')
     expect(coupons[0].body).toEqual({ pageNum: 1, pageSize: 10, status: 0 })
-    expect(coupons[0].headers.utoken).toMatch(/^uc-member-10001-/)
+    expect(coupons[0].headers.utoken).toBe(stored.utoken)
+    expect(coupons[0].headers.lesseecode).toBe(stored.lesseeCode)
+    expect(coupons[0].status).toBe(200)
     const detail = await e2e.sim.gatewayLog('/sim-hosts/sign-api/signapi/sign/getSimpleInfoById')
     expect(detail[0].body).toMatchObject({ id: 'sign-personal', userId: '10001', siteId: sites.tarsel })
     expect(detail[0].headers['content-type']).toContain('application/x-www-form-urlencoded')
-    // Nothing asked for the sign-in list before the host's cloud app id was stored.
-    expect(await e2e.sim.gatewayLog('/sim-hosts/oss/sign/activity//')).toHaveLength(0)
+    // The host answered its cloud configuration first: the sign-in list came from the stored app id.
+    expect(await e2e.sim.gatewayLog(`/sim-hosts/oss/sign/activity/${SIM_CLOUD_APP_ID}/`)).toHaveLength(1)
   })
 
   it('tarsel, signed out: the login entry only, no token or purse request', async () => {
@@ -186,20 +237,7 @@ describe('user centre index page, person-two layout', () => {
       { siteId: sites.tarsel },
       {
         // The launcher's memory exists before its first window opens: mark the review state as it is set up.
-        beforeOpen: async (opened) => {
-          await opened.addInitScript(() => {
-            if (window !== window.top) return
-            let launcher: { memory: Record<string, unknown> } | undefined
-            Object.defineProperty(window, '__simLauncher', {
-              configurable: true,
-              get: () => launcher,
-              set: (value: { memory: Record<string, unknown> }) => {
-                value.memory.appStoreChecking = true
-                launcher = value
-              },
-            })
-          })
-        },
+        beforeOpen: launcherMemory({ appStoreChecking: true }),
       },
     )
     e2e.track({ page })
@@ -209,6 +247,26 @@ describe('user centre index page, person-two layout', () => {
     expect(await frame.$('[data-test=organiser]')).toBeNull()
     expect(await frame.$('[data-test=orders]')).toBeNull()
     expect(await e2e.sim.gatewayLog('/shopapi/api/ryPlatform/getLoginToken')).toHaveLength(0)
+  })
+
+  it('a first start whose cloud configuration comes late loads with what is stored, without waiting', async () => {
+    const { page, frame } = await openInHost(
+      e2e.browser,
+      e2e.sim,
+      'kivUserCenter',
+      INDEX,
+      { siteId: sites.ombrevik },
+      { beforeOpen: launcherMemory({ holdCloudInfo: true }) },
+    )
+    e2e.track({ page })
+    // The sign-in token is asked for with the appKey stored so far (none), and refused.
+    const asked = await e2e.sim.waitForBridgeCall('vqGetApiPublicUnParams')
+    expect((asked.parameters as { data: unknown }).data).toEqual({ application: 'cloud', appKey: '' })
+    const refused = await e2e.sim.waitForGatewayRequest('/shopapi/api/ryPlatform/getLoginToken')
+    expect(refused.status).toBe(401)
+    await frame.waitForSelector('[data-test=services]')
+    expect(await frame.$('[data-test=sign-in]')).toBeNull()
+    expect(await e2e.sim.gatewayLog('/sim-hosts/oss/sign/activity/')).toHaveLength(0)
   })
 })
 
@@ -331,15 +389,18 @@ describe('user centre sub-pages', () => {
         '/sim-hosts/avatars/',
       ),
     )
-    // A second tap while the save runs sends nothing more.
+    // A second tap before the window closes sends the save again.
     await frame.click('[data-test=save]')
     await frame.click('[data-test=save]')
     await frame.waitForSelector('text=保存成功')
-    const saved = await e2e.sim.waitForGatewayRequest('/memberapi/api/member/updateInfo')
-    expect(saved.query.headimg).toMatch(/\/sim-hosts\/avatars\/avatar-1\.jpeg$/)
-    expect(saved.status).toBe(200)
+    await expect
+      .poll(async () => (await e2e.sim.gatewayLog('/memberapi/api/member/updateInfo')).length)
+      .toBe(2)
+    for (const saved of await e2e.sim.gatewayLog('/memberapi/api/member/updateInfo')) {
+      expect(saved.query.headimg).toMatch(/\/sim-hosts\/avatars\/avatar-1\.jpeg$/)
+      expect(saved.status).toBe(200)
+    }
     await e2e.sim.waitForBridgeCall('vqCloseWindow')
-    expect(await e2e.sim.gatewayLog('/memberapi/api/member/updateInfo')).toHaveLength(1)
   })
 
   it('town list: 16:9 cards of the channel, a tap opens the item, a bad alias is refused unread', async () => {
@@ -367,30 +428,52 @@ describe('user centre sub-pages', () => {
     await frame.waitForSelector('[data-test=town-error]')
     expect(await frame.textContent('[data-test=town-error]')).toBe('网络异常')
     await e2e.sim.writeJson('/json/channel/new_towns.channeljson', { list: [{ id: 1, name: '新镇' }] })
-    // A finger pulls the list down from its top.
-    await frame.evaluate(async () => {
-      const track = document.querySelector('.van-pull-refresh__track') as HTMLElement
-      const box = track.getBoundingClientRect()
-      const x = box.left + 100
-      const touch = (y: number) =>
-        new Touch({ identifier: 1, target: track, clientX: x, clientY: box.top + y })
-      const send = (type: string, y: number) =>
-        track.dispatchEvent(
-          new TouchEvent(type, {
-            bubbles: true,
-            cancelable: true,
-            touches: type === 'touchend' ? [] : [touch(y)],
-            changedTouches: [touch(y)],
-          }),
-        )
-      send('touchstart', 20)
-      for (let step = 1; step <= 12; step++) {
-        send('touchmove', 20 + step * 20)
-        await new Promise((resolve) => requestAnimationFrame(resolve))
-      }
-      send('touchend', 260)
-    })
+    await pullDown(frame)
     await frame.waitForSelector('[data-test=town-card]')
     expect(await texts(frame, '[data-test=town-card]')).toEqual(['新镇'])
   })
+
+  it('town list: a pull after a refused alias ends its spinner', async () => {
+    const { frame } = await open('index.html#/pages/town/town-list?alias=..%2Fconfig', sites.talvoren)
+    await frame.waitForSelector('[data-test=town-error]')
+    await pullDown(frame)
+    // The head shows "加载中..." while the pull's load runs, and goes once it has ended.
+    await frame.waitForFunction(() => {
+      const head = document.querySelector('.van-pull-refresh__head')
+      const track = document.querySelector('.van-pull-refresh__track') as HTMLElement | null
+      return head?.textContent?.trim() === '' && track?.getBoundingClientRect().top === 0
+    })
+    expect(await frame.textContent('[data-test=town-error]')).toBe('频道参数无效')
+  })
+
+  it.each(['android', 'ios'] as const)(
+    '%s: the navigation bar lies below the status bar, and the page below the bar',
+    async (platform) => {
+      const { page, frame } = await openInHost(
+        e2e.browser,
+        e2e.sim,
+        'kivUserCenter',
+        'index.html#/pages/about/about-us',
+        { siteId: sites.justra, platform },
+      ).then((opened) => e2e.track(opened))
+      await frame.waitForSelector('[data-test=logo]')
+      const boxes = await frame.evaluate(() => {
+        const top = (selector: string) => document.querySelector(selector)!.getBoundingClientRect()
+        const token = /(?:^| )statusBarHeight\/(\d+)/.exec(navigator.userAgent)?.[1]
+        return {
+          statusBar: Number(token),
+          bar: top('.van-nav-bar').toJSON() as DOMRect,
+          title: top('.van-nav-bar__title').toJSON() as DOMRect,
+          back: top('.van-nav-bar__left').toJSON() as DOMRect,
+          logo: top('[data-test=logo]').toJSON() as DOMRect,
+        }
+      })
+      expect(boxes.statusBar).toBe(platform === 'ios' ? 47 : 24)
+      expect(boxes.bar.top).toBe(boxes.statusBar)
+      expect(boxes.bar.height).toBe(44)
+      for (const part of [boxes.title, boxes.back]) expect(part.top).toBeGreaterThanOrEqual(boxes.statusBar)
+      expect(boxes.logo.top).toBeGreaterThanOrEqual(boxes.statusBar + 44)
+      await screenshot(page, `usercenter-navbar-${platform}`)
+    },
+  )
 })
