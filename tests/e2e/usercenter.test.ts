@@ -4,7 +4,15 @@ import type { Frame } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { settings } from '../../settings'
 import { demoFigures, SIM_CLOUD_APP_ID } from '../../sim/gateway/routes/usercenter'
-import { chooseFiles, openInHost, screenshot, useSimulator, type BridgeCall, type Page } from './harness'
+import {
+  chooseFiles,
+  openInHost,
+  screenshot,
+  topFrame,
+  useSimulator,
+  type BridgeCall,
+  type Page,
+} from './harness'
 
 const e2e = useSimulator()
 
@@ -174,7 +182,7 @@ describe('user centre index page, person-two layout', () => {
     const { frame } = await openIndex(sites.fennimar)
     await frame.waitForSelector('[data-test=info-fennimar] [data-test=grade]')
     await frame.waitForSelector('[data-test=sign-in]')
-    expect(await frame.textContent('[data-test=grade]')).toBe('LV.Lv.3')
+    expect(await frame.textContent('[data-test=grade]')).toBe('LV.3')
     expect(await frame.isVisible('[data-test=integral-bar]')).toBe(true)
     expect(await frame.$('[data-test=purse]')).toBeNull()
     expect(await frame.$('[data-test=organiser]')).toBeNull()
@@ -302,7 +310,7 @@ describe('user centre index page, person-one layout and the empty page', () => {
     await frame.waitForSelector('[data-test=service-row]')
     await frame.waitForSelector('[data-test=tools]')
     expect(await frame.textContent('[data-test=user-name]')).toBe('个人用户')
-    expect(await frame.textContent('[data-test=grade]')).toBe('LV.Lv.3')
+    expect(await frame.textContent('[data-test=grade]')).toBe('LV.3')
     expect(await texts(frame, '[data-test=service-row]')).toHaveLength(6)
     await screenshot(page, 'usercenter-talvoren')
     const points = await e2e.sim.waitForGatewayRequest('/integralapi/api/integral/user/query')
@@ -476,4 +484,95 @@ describe('user centre sub-pages', () => {
       await screenshot(page, `usercenter-navbar-${platform}`)
     },
   )
+})
+
+describe('the simulator around the user centre', () => {
+  it('opens each road that leaves the app in a stand-in window naming what the host would open', async () => {
+    const { page, frame } = await openIndex(sites.tarsel)
+    await frame.waitForSelector('[data-test=sign-button]')
+    await frame.waitForSelector('[data-test=purse-coupon]')
+    const standIn = async () => {
+      const top = await topFrame(page)
+      await top.waitForSelector('#sim-stand-in-title')
+      const shown = {
+        title: await top.textContent('#sim-stand-in-title'),
+        route: await top.textContent('#sim-stand-in-route'),
+        parameters: await texts(top, '#sim-stand-in-parameters li'),
+      }
+      await top.click('#sim-host-page-close')
+      await expect.poll(() => page.evaluate(() => window.__simLauncher?.windowNames().length)).toBe(1)
+      return shown
+    }
+    const origin = new URL(e2e.sim.origin).host
+    const roads: Array<[string, { title: string; route: string; parameters: string[] }]> = [
+      [
+        '[data-test=home-page]',
+        {
+          title: '宿主 Duzize 小程序页面',
+          route: '/pages/personalCenter/personalCenter',
+          parameters: ['id = 10001', 'hideTopView = 1', 'showstatusbar = 0'],
+        },
+      ],
+      [
+        '[data-test=sign-button]',
+        {
+          title: `签到应用 · ${origin}`,
+          route: '/',
+          parameters: [
+            'activityId = sign-personal',
+            `cid = ${SIM_CLOUD_APP_ID}`,
+            'type = 1',
+            'showOutlinkMenu = 0',
+            'hideCloseButton = 1',
+          ],
+        },
+      ],
+      [
+        '[data-test=purse-coupon]',
+        {
+          title: `O2O 用户应用 · ${settings.ucTarselO2OHost}`,
+          route: '/statics/cloud-application-o2o-user-h5/pages/ucenter/myCoupon/myCouponTypes',
+          parameters: ['hideTopView = 1', 'isLogin = 1', 'isFullScreen = 1'],
+        },
+      ],
+      [
+        '[data-test=purse-coin]',
+        {
+          title: `金币应用（塔瑟） · ${settings.ucTarselCoinsHost}`,
+          route: '/pages/incomeDetail/incomeDetail',
+          parameters: [
+            'tabIndex = 0',
+            `appId = ${settings.ucTarselCoinsAppId}`,
+            'hideTopView = 1',
+            'showstatusbar = 0',
+          ],
+        },
+      ],
+    ]
+    for (const [control, expected] of roads) {
+      await frame.click(control)
+      expect(await standIn(), control).toEqual(expected)
+    }
+    await screenshot(page, 'usercenter-stand-in')
+  })
+
+  it.each([
+    [390, 844],
+    [844, 390],
+  ])('the launcher at %i × %i shows its demo entries without scrolling', async (width, height) => {
+    const context = await e2e.browser.newContext({
+      viewport: { width, height },
+      isMobile: true,
+      hasTouch: true,
+    })
+    const page = await context.newPage()
+    e2e.track({ page })
+    await page.goto(`${e2e.sim.origin}/sim/`)
+    const entry = page.locator('#sim-entries a').first()
+    await entry.waitFor()
+    const box = await entry.boundingBox()
+    expect(box!.y + box!.height).toBeLessThanOrEqual(height)
+    expect(await page.textContent('#sim-empty')).toBe('No window open. Choose a scenario.')
+    await screenshot(page, `usercenter-launcher-${width}x${height}`)
+  })
 })

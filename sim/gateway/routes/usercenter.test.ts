@@ -109,6 +109,19 @@ describe('user centre services', () => {
     expect((await reply.json()).status).toBe(status)
   })
 
+  it('saves an avatar for a signed-in user and refuses a visitor', async () => {
+    const save = async (ids: Record<string, string>) => {
+      const query = new URLSearchParams(
+        Object.entries(
+          signParams({ siteId: SITE, headimg: 'https://cdn.test/a.png', ...ids }, settings.simClientSign),
+        ).map(([key, value]) => [key, String(value)]),
+      )
+      return (await fetch(`${sim.origin}/memberapi/api/member/updateInfo?${query}`)).json()
+    }
+    expect(await save({ userId: '10001' })).toMatchObject({ status: 200 })
+    expect(await save({})).toMatchObject({ status: 401, msg: '未登录' })
+  })
+
   it('publishes the personal centre activity second and signs the user in on Monday of this week', () => {
     const list = signInList(new Date(2024, 4, 2))
     expect(list[1].shareInfo.sceneList).toContainEqual({ code: 'personalCenter' })

@@ -267,8 +267,11 @@ export default defineRoutes({
       path: '/memberapi/api/member/updateInfo',
       handle: (req, ctx) => {
         const headimg = req.query.headimg ?? ''
+        const userId = req.query.userId ?? ''
+        // A visitor has no profile to change.
+        if (!userId) return fail('未登录', 401)
         if (!headimg) return fail('头像缺失', 500)
-        state(ctx).savedAvatars.push({ userId: req.query.userId ?? '', headimg })
+        state(ctx).savedAvatars.push({ userId, headimg })
         return ok()
       },
     },
