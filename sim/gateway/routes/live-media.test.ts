@@ -41,8 +41,13 @@ describe('sliding live playlist', () => {
     const items = demoProgramme(now).data
     const days = new Set(items.map((item) => new Date(item.startTime).getDate()))
     expect(days.size).toBe(2)
+  })
+
+  it.each([0.5, 8.5, 12, 23.5])('runs exactly one item at %s o’clock', (hours) => {
+    const now = new Date(2024, 4, 1, 0, 0).getTime() + hours * 3_600_000
+    const items = demoProgramme(now).data
     expect(
-      items.filter((item) => item.endTime !== undefined && item.startTime < now && now < item.endTime),
+      items.filter((item) => item.endTime !== undefined && item.startTime <= now && now < item.endTime),
     ).toHaveLength(1)
   })
 })

@@ -60,9 +60,10 @@ export function demoProgramme(anchor: number) {
         startTime: midnight + dayMs + 10 * hour,
         endTime: midnight + dayMs + 11 * hour,
       },
-      { name: '开幕式', startTime: midnight + 8 * hour, endTime: midnight + 9 * hour },
+      // Placed around the running item, so that at any hour exactly one item runs.
+      { name: '开幕式', startTime: anchor - 3 * hour, endTime: anchor - 2 * hour },
       { name: '主论坛：圆桌对话、观众问答与嘉宾交流环节', startTime: anchor - hour, endTime: anchor + hour },
-      { name: '闭幕', startTime: midnight + 23 * hour + 30 * 60_000, endTime: midnight + dayMs },
+      { name: '闭幕', startTime: anchor + 2 * hour, endTime: anchor + 3 * hour },
       { name: '次日早间新闻', startTime: midnight + dayMs + 30 * 60_000 },
     ],
   }
