@@ -142,9 +142,10 @@ describe('a portrait live in the host app', () => {
       expect(parameters).toMatchObject({
         title: '云川好物 · 乡村振兴带货专场',
         desc: '产地直发好茶，直播间专享价！',
-        imgUrl: '/__sim/fixtures/media/picture.jpg',
-        coverImageUrl: '/__sim/fixtures/media/main/cover.jpg',
-        posterImageUrl: '/__sim/fixtures/media/picture.jpg',
+        // The pictures go as the live gives them: absolute, so the host can fetch them.
+        imgUrl: 'http://127.0.0.1:5180/__sim/fixtures/media/picture.jpg',
+        coverImageUrl: 'http://127.0.0.1:5180/__sim/fixtures/media/main/cover.jpg',
+        posterImageUrl: 'http://127.0.0.1:5180/__sim/fixtures/media/picture.jpg',
       })
       expect(parameters.link).toMatch(/[^/]\/statics\/vqx-live-h5\/index\.html#\/\?liveId=3941&siteId=\w+$/)
       expect(parameters.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)

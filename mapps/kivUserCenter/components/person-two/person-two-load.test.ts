@@ -92,7 +92,6 @@ function world(
       asked.push(data)
       return { ...data, signature: 'x' }
     },
-    cloudConfigReady: async () => undefined,
     log: () => undefined,
   })
   return { loader, foo, storage, asked }
@@ -162,6 +161,16 @@ describe('person-two tokens and data step', () => {
     expect(storage.get('utoken')).toBe('fresh-utoken')
     expect(foo.requestUtokenInfo).not.toHaveBeenCalled()
     expect(loader.state.purse.coupon).toBe(1)
+  })
+
+  it('reads the cloud appKey stored when the fetch runs, and waits for none on a first start', async () => {
+    const { loader, asked, foo } = world({
+      stored: { cloudAppKey: '', cloudAppId: '' },
+      sites: { purse: false, tokens: { kinds: ['signToken'] } },
+    })
+    await loader.load()
+    expect(asked).toEqual([{ application: 'cloud', appKey: '' }])
+    expect(foo.requestPublicIndex).toHaveBeenCalledTimes(1)
   })
 
   it('under review: no tokens, orders, points or whitelist read; the tools still load', async () => {
