@@ -431,26 +431,32 @@ describe('user centre sub-pages', () => {
     )
   })
 
-  it('town list: an unknown channel shows the error text, and pull-to-refresh loads it once it exists', async () => {
+  it('town list: an unknown channel shows the error text for the rest of the page, with no pull-to-refresh', async () => {
     const { frame } = await open('index.html#/pages/town/town-list?alias=new_towns', sites.talvoren)
     await frame.waitForSelector('[data-test=town-error]')
     expect(await frame.textContent('[data-test=town-error]')).toBe('网络异常')
     await e2e.sim.writeJson('/json/channel/new_towns.channeljson', { list: [{ id: 1, name: '新镇' }] })
-    await pullDown(frame)
+    // the error took the list's place: there is nothing left to pull
+    expect(await frame.locator('.van-pull-refresh').count()).toBe(0)
+    expect(await frame.locator('[data-test=town-card]').count()).toBe(0)
+  })
+
+  it('town list: a pull after a good load reads the channel again and replaces the cards', async () => {
+    await e2e.sim.writeJson('/json/channel/pulled_towns.channeljson', { list: [{ id: 1, name: '旧镇' }] })
+    const { frame } = await open('index.html#/pages/town/town-list?alias=pulled_towns', sites.talvoren)
     await frame.waitForSelector('[data-test=town-card]')
+    await e2e.sim.writeJson('/json/channel/pulled_towns.channeljson', { list: [{ id: 2, name: '新镇' }] })
+    await pullDown(frame)
+    await frame.waitForFunction(() =>
+      document.querySelector('[data-test=town-card]')?.textContent?.includes('新镇'),
+    )
     expect(await texts(frame, '[data-test=town-card]')).toEqual(['新镇'])
   })
 
-  it('town list: a pull after a refused alias ends its spinner', async () => {
+  it('town list: an error takes the list and its pull-to-refresh away, and nothing spins', async () => {
     const { frame } = await open('index.html#/pages/town/town-list?alias=..%2Fconfig', sites.talvoren)
     await frame.waitForSelector('[data-test=town-error]')
-    await pullDown(frame)
-    // The head shows "加载中..." while the pull's load runs, and goes once it has ended.
-    await frame.waitForFunction(() => {
-      const head = document.querySelector('.van-pull-refresh__head')
-      const track = document.querySelector('.van-pull-refresh__track') as HTMLElement | null
-      return head?.textContent?.trim() === '' && track?.getBoundingClientRect().top === 0
-    })
+    expect(await frame.locator('.van-pull-refresh, .van-loading').count()).toBe(0)
     expect(await frame.textContent('[data-test=town-error]')).toBe('频道参数无效')
   })
 

@@ -148,7 +148,7 @@ describe('person-two tokens and data step', () => {
     expect(loader.state.retry).toBe(0)
   })
 
-  it('keeps the fresh tokens that an overlapping load stored while the stale ones were being refused', async () => {
+  it('removes all four tokens after an expiry, also a set an overlapping load stored, and fetches anew', async () => {
     let first = true
     const { loader, foo, storage } = world({
       stored: { utoken: 'stale', lesseeCode: 'l', token: 't', signToken: 's' },
@@ -158,8 +158,8 @@ describe('person-two tokens and data step', () => {
     // Before the refusal arrives, another load has fetched and stored a whole fresh set.
     for (const key of ['utoken', 'lesseeCode', 'token', 'signToken']) storage.set(key, `fresh-${key}`)
     await step
-    expect(storage.get('utoken')).toBe('fresh-utoken')
-    expect(foo.requestUtokenInfo).not.toHaveBeenCalled()
+    expect(storage.get('utoken')).not.toBe('fresh-utoken')
+    expect(foo.requestUtokenInfo).toHaveBeenCalled()
     expect(loader.state.purse.coupon).toBe(1)
   })
 

@@ -269,16 +269,14 @@ export function createPersonTwoLoader(deps: PersonTwoDeps) {
   }
 
   async function dataStep(): Promise<void> {
-    // The tokens this step sends; only those are dropped after an expiry, so a fresher set that an
-    // overlapping load stored meanwhile survives.
-    const sent = Object.fromEntries(tokenKeys.map((key) => [key, deps.read(key)]))
     const parts = deps.sites().purse ? [coinStatistics(), cardBalance(), coupons(), signIn()] : [signIn()]
     const expired = (await Promise.all(parts.map((part) => part.catch(() => false)))).some(Boolean)
     if (!expired) {
       state.retry = 0
       return
     }
-    for (const key of tokenKeys) if (deps.read(key) === sent[key]) deps.remove(key)
+    // all four go, also a set an overlapping load stored meanwhile: the retry fetches every kind anew
+    for (const key of tokenKeys) deps.remove(key)
     if (state.retry < MAX_RETRIES) {
       state.retry += 1
       await tokenStep()
