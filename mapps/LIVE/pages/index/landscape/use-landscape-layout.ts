@@ -1,12 +1,13 @@
 // The landscape layout's frame: hand-offs to the tab bodies, the user-enter line, the administrator's
 // stream countdown, the heights of the fixed part and the full-screen mode. The player side is
 // `useLandscapePlayer`; both are one component.
-import { onScopeDispose, reactive } from 'vue'
+import { inject, onScopeDispose, reactive, type InjectionKey, type Ref } from 'vue'
 import type { LiveReply } from '@live/core/request'
 import { useLayoutLines } from '../layout-common/layout-lines'
 import { pendingMessages } from '../children/pending-messages'
-import type { LiveSocketMessage, ServerRecord, UserEnterData } from '../types'
+import type { LiveDetailRecord, LiveSocketMessage, ServerRecord, UserEnterData } from '../types'
 import { centreTabs, fixedHeightFor, streamCountdownLeft, streamHoldMs } from './layout-rules'
+import type { UseLandscapePlayerReturn } from './use-landscape-player'
 
 export { userEnterMs } from '../layout-common/layout-lines'
 export const tabMeasureDelayMs = 50
@@ -275,3 +276,18 @@ export function useLandscapeLayout(deps: LandscapeLayoutDeps) {
 }
 
 export type UseLandscapeLayoutReturn = ReturnType<typeof useLandscapeLayout>
+
+// --- what the layout's regions share ----------------------------------------------------------------
+
+export interface LandscapeParts {
+  detail: Readonly<Ref<LiveDetailRecord>>
+  player: UseLandscapePlayerReturn
+  layout: UseLandscapeLayoutReturn
+}
+
+export const landscapePartsKey: InjectionKey<LandscapeParts> = Symbol('landscape parts')
+
+/** The live shown and the two halves of the layout a region is drawn in. */
+export function useLandscapeParts(): LandscapeParts {
+  return inject(landscapePartsKey) as LandscapeParts
+}
