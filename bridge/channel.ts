@@ -1,3 +1,4 @@
+import { hostParameters } from './address'
 import { maskSecrets } from './mask'
 import { runFlags } from './environment'
 import type {
@@ -59,7 +60,9 @@ export class BridgeSender {
   }
 
   JSCallNative(actionName: string, parameters?: Parameters, callbackActionName?: string): void {
-    const request: Record<string, unknown> = { actionName, parameters: parameters ?? {} }
+    const forHost = hostParameters(actionName, parameters ?? {})
+    if (!forHost) return
+    const request: Record<string, unknown> = { actionName, parameters: forHost }
     if (callbackActionName !== undefined) request.callbackActionName = callbackActionName
     console.log(maskSecrets(request), '-----------')
     const host = pageGlobal()?.vqAppJSBridge

@@ -20,6 +20,8 @@ export type {
 export { signParameters, signatureOf, signValueText } from './signing'
 export type { SigningState, SignedParameters } from './signing'
 export { getValueFromUA } from './user-agent'
+export { SCRIPT_SCHEMES, schemeOf, isScriptAddress, guardHostParameters } from './address'
+export type { GuardedParameters } from './address'
 export { runFlags, HOST_MARKER } from './environment'
 export type { RunFlags } from './environment'
 export { maskSecrets, maskText } from './mask'

@@ -1,4 +1,5 @@
 // The live room's older, unprefixed channel: names go out exactly as written, registrations last.
+import { hostParameters } from './address'
 import { maskSecrets } from './mask'
 import type { NativeCallJSMessage, Parameters, ReplyCallback } from './types'
 
@@ -62,7 +63,13 @@ export class ClientApi {
   }
 
   JSCallNative(actionName: string, parameters?: Parameters, callbackActionName?: string): void {
-    const request = { actionName, parameters, callbackActionName }
+    const forHost = hostParameters(actionName, parameters ?? {})
+    if (!forHost) return
+    const request = {
+      actionName,
+      parameters: parameters === undefined ? undefined : forHost,
+      callbackActionName,
+    }
     console.log(maskSecrets(request))
     const host = typeof window === 'undefined' ? undefined : window.appJSBridge
     if (!host || typeof host.JSCallNative !== 'function') {

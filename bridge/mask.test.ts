@@ -49,6 +49,17 @@ describe('maskSecrets', () => {
       { appSign: '0f3****0f', accessKeyId: 'SIM****EY', accessKeySecret: 'SIM****ET', securityToken: '****' },
     ],
     [
+      'the exchange code by key, and the path that carries it',
+      {
+        exchangeCode: 'SIM0123456789AB',
+        parameters: { code: 'gh_5c1d8e2a7b34', path: '/pages/index/index?exchangeCode=SIM0123456789AB' },
+      },
+      {
+        exchangeCode: 'SIM****AB',
+        parameters: { code: 'gh_5c1d8e2a7b34', path: '/pages/index/index?exchangeCode=SIM****AB' },
+      },
+    ],
+    [
       'nothing secret',
       { a: 1, name: 'n', signUp: 'x', replyKey: 'onVoicePlayEnd', ticketExpMillis: 5, n: null },
       { a: 1, name: 'n', signUp: 'x', replyKey: 'onVoicePlayEnd', ticketExpMillis: 5, n: null },
@@ -77,6 +88,21 @@ describe('maskSecrets', () => {
       'a signature in JSON text',
       `{"liveId":"4008","token":"Vq2024ok","signature":"${SIGN}"}`,
       '{"liveId":"4008","token":"****","signature":"0f3****0f"}',
+    ],
+    [
+      'a red-packet ticket in the mini-program path',
+      '/pages/index/index?exchangeCode=SIM0123456789AB',
+      '/pages/index/index?exchangeCode=SIM****AB',
+    ],
+    [
+      'a ticket in a bridge request text',
+      '{"actionName":"vqOpenMiniApp","parameters":{"type":2,"path":"/pages/index/index?exchangeCode=SIM0123456789AB"}}',
+      '{"actionName":"vqOpenMiniApp","parameters":{"type":2,"path":"/pages/index/index?exchangeCode=SIM****AB"}}',
+    ],
+    [
+      'an encoded ticket in an address',
+      'https://h.test/r?exchangeCode=A%2FB%2BC0123456789&x=1',
+      'https://h.test/r?exchangeCode=A%2****89&x=1',
     ],
     ['a mobile number in text', '手机 13812345678 已绑定', '手机 138****78 已绑定'],
     ['an ID number in text', 'id 11010119900101123X ok', 'id 110****3X ok'],

@@ -1,9 +1,11 @@
-// Console lines keep their shape but never show secrets, tickets, ID numbers or phone numbers.
+// Console lines keep their shape but never show secrets, tickets (red-packet exchange codes too), ID
+// numbers or phone numbers.
 
 // Names (lower case) of the members the host's replies and the gateway's requests and replies carry
 // secrets in; everything ending in "token" is masked too.
 const SECRET_KEYS = new Set([
   'ticket',
+  'exchangecode',
   'cs',
   'sign',
   'clientsign',
@@ -33,7 +35,7 @@ const ID_NUMBER = /(?<![0-9A-Za-z])\d{17}[0-9Xx](?![0-9A-Za-z])/g
 const MOBILE_NUMBER = /(?<![0-9A-Za-z])1[3-9]\d{9}(?![0-9A-Za-z])/g
 // `token=…` and the like inside addresses and form texts.
 const QUERY_SECRET =
-  /([?&;\s]|^)([A-Za-z]*token|ticket|cs|sign|signature|appsign|clientsign|usertokenkey|accesskeyid|accesskeysecret)=([^&#\s"]+)/gi
+  /([?&;\s]|^)([A-Za-z]*token|ticket|exchangecode|cs|sign|signature|appsign|clientsign|usertokenkey|accesskeyid|accesskeysecret)=([^&#\s"]+)/gi
 
 function maskFreeText(text: string): string {
   return text

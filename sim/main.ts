@@ -2,6 +2,7 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { settings } from '../settings/index'
+import { addressLines } from './address-lines'
 import { startSimulator } from './server'
 
 const distDir = resolve(process.env.VQ_DIST_DIR || 'dist')
@@ -13,10 +14,8 @@ const apps = existsSync(appsDir)
   : []
 
 console.log(`Simulator serving ${distDir}`)
-console.log(`Launcher:    ${sim.origin}/sim/`)
-for (const app of apps) console.log(`${(app + ':').padEnd(13)}${sim.origin}/mapps/${app}/index.html`)
+for (const line of addressLines(sim.origin, sim.wsUrl, apps)) console.log(line)
 if (apps.length === 0) console.log('(no mini-app pages built yet: run "npm run build")')
-console.log(`Room socket: ${sim.wsUrl}`)
 
 const stop = () => {
   void sim.close().then(() => process.exit(0))

@@ -1,4 +1,5 @@
 // The host's window stack: every opened address is a new frame on top; closing removes the caller's frame.
+import { hostWindowPage, isHostMiniAppRoute, standInFor } from './stand-ins'
 
 export interface HostWindow {
   depth: number
@@ -8,20 +9,14 @@ export interface HostWindow {
   iframe: HTMLIFrameElement
 }
 
-/** Web addresses load in a frame; anything with another scheme is a host page ("innerModule:47") or an app link. */
+/**
+ * Web addresses load in a frame; anything with another scheme is a host page ("innerModule:47") or an app
+ * link, and "MediaConvergenceVelmora-Duzize#/…" a route of the host's own mini-app.
+ */
 export function isWebAddress(url: string): boolean {
+  if (isHostMiniAppRoute(url)) return false
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim())
   return !scheme || /^https?$/i.test(scheme[1])
-}
-
-function hostPagePlaceholder(url: string): string {
-  const shown = url.replace(
-    /[&<>"]/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c,
-  )
-  return `<!doctype html><meta charset="utf-8"><body style="font:15px sans-serif;margin:0;display:flex;flex-direction:column;align-items:center;justify-content:center;height:100vh;background:#f4f4f6;color:#333">
-<p style="margin:8px">宿主原生页面</p><p id="sim-host-page" style="margin:8px;font-family:monospace">${shown}</p>
-<button id="sim-host-page-close" style="margin:16px;padding:8px 24px" onclick="parent.__simLauncher.closeTop()">返回</button></body>`
 }
 
 export class WindowStack {
@@ -71,8 +66,10 @@ export class WindowStack {
     iframe.setAttribute('allow', 'autoplay; fullscreen; clipboard-read; clipboard-write')
     const web = isWebAddress(url)
     const resolved = web ? this.resolve(url) : url
-    if (web) iframe.src = resolved
-    else iframe.srcdoc = hostPagePlaceholder(url)
+    const standIn = standInFor(url, resolved)
+    if (standIn) iframe.srcdoc = hostWindowPage('宿主将打开', resolved, standIn)
+    else if (web) iframe.src = resolved
+    else iframe.srcdoc = hostWindowPage('宿主原生页面', url)
     const entry: HostWindow = { depth, name, url: resolved, iframe }
     this.stack.push(entry)
     this.container.appendChild(iframe)

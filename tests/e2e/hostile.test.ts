@@ -215,3 +215,63 @@ describe('console lines of the main screens', () => {
     expect(errors).toEqual([])
   })
 })
+
+/** The red-packet tickets the host was handed to redeem (the mini-program path carries each). */
+async function ticketsRedeemed(): Promise<string[]> {
+  return (await e2e.sim.bridgeCalls())
+    .filter((call) => call.actionName === 'vqOpenMiniApp')
+    .map((call) => String((call.parameters as { path?: unknown }).path ?? ''))
+    .map((path) => decodeURIComponent(path.split('exchangeCode=')[1] ?? ''))
+    .filter((ticket) => ticket.length >= 8)
+}
+
+describe('console lines of the red-packet, coupon and complaint roads', () => {
+  it('show no ticket, token, sign or signature in clear', async () => {
+    const { frame, lines: consoleLines, errors } = await openWatched('LIVE', 'index.html#/?liveId=3940')
+    await expect.poll(async () => (await e2e.sim.roomSockets('3940')).length, { timeout: 20_000 }).toBe(1)
+    const direct = (name: string, options: Record<string, unknown>) =>
+      fetch(`${e2e.sim.origin}/__sim/director/${name}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ roomId: '3940', ...options }),
+      })
+
+    // a red packet won on its card and redeemed through the host
+    await direct('activity-redpacket-card', { batchNo: 'RP394001' })
+    const popup = frame.locator('[data-test="redpacket-popup"]')
+    await popup.locator('[data-test="redpacket-open"]').click()
+    await popup.locator('[data-test="redpacket-redeem"]').click()
+    await e2e.sim.waitForBridgeCall('vqOpenMiniApp')
+    await popup.waitFor({ state: 'hidden' })
+
+    // a coupon claimed
+    await direct('promo-coupon', { couponId: 501 })
+    const coupon = frame.locator('[data-test="coupon-item"]').first()
+    await coupon.locator('[data-test="coupon-button"]').click()
+    await expect.poll(() => coupon.locator('[data-test="coupon-button"]').innerText()).toBe('去使用')
+    await frame.locator('[data-test="card-close"]').click()
+
+    // a complaint filed
+    await frame.evaluate(() => (location.hash = '#/pages/report/report'))
+    await frame.locator('.van-checkbox', { hasText: '广告' }).click()
+    await frame.locator('[data-test="report-submit"]').click()
+    await frame.locator('[data-test="live-page"]').waitFor({ timeout: 10_000 })
+
+    // a waiting record of my red packets redeemed
+    await frame.evaluate(() => (location.hash = '#/pages/myRedpacket/myRedpacket?inner=1'))
+    await frame.locator('[data-test="redpacket-record-row"]').first().click()
+    await expect.poll(async () => (await ticketsRedeemed()).length).toBe(2)
+
+    const secrets = secretsSeen(await e2e.sim.gatewayLog())
+    for (const ticket of await ticketsRedeemed()) secrets.add(ticket).add(encodeURIComponent(ticket))
+    const lines = await consoleLines()
+    expect(lines.some((line) => line.includes('exchangeCode='))).toBe(true)
+    const leaks = lines.flatMap((line) =>
+      [...secrets]
+        .filter((secret) => line.includes(secret))
+        .map((secret) => `${secret} in ${line.slice(0, 200)}`),
+    )
+    expect(leaks).toEqual([])
+    expect(errors).toEqual([])
+  })
+})

@@ -181,3 +181,72 @@ describe('the rich-text tab of the demo live', () => {
     await expect(inner.getAttribute('sandbox')).resolves.not.toContain('allow-same-origin')
   })
 })
+
+describe('a rich-text tab that is current when the layout draws', () => {
+  const first = (content: string) => ({
+    data: [
+      { id: 40, type: 4, cName: '简介', content },
+      { id: 1, type: 1, cName: '聊天', content: '' },
+    ],
+  })
+
+  it('shows its text once the sanitiser has come, without a tab change', async () => {
+    await e2e.sim.writeJson(
+      '/json/live/3940/custom-menu.json',
+      first('<p>首个标签的<strong>简介</strong></p>'),
+    )
+    // the sanitiser's code is held back until the tab is drawn, as on a slow link
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const { frame } = e2e.track(
+      await openInHost(
+        e2e.browser,
+        e2e.sim,
+        'LIVE',
+        demo,
+        {},
+        {
+          beforeOpen: async (page) => {
+            await page.context().route(/\/assets\/purify[^/]*\.js/, async (route) => {
+              await held
+              await route.fallback()
+            })
+          },
+        },
+      ),
+    )
+    const tab = frame.locator('[data-test="rich-desc"]:visible')
+    await tab.waitFor({ timeout: 15_000 })
+    await expect(tab.locator('.rich-desc__body').innerText()).resolves.toBe('')
+    release()
+    await expect
+      .poll(() => tab.locator('.rich-desc__body').innerText(), { timeout: 15_000 })
+      .toBe('首个标签的简介')
+  })
+
+  it('keeps a fixed box of the text inside the tab', async () => {
+    const box =
+      '<p>简介</p><div data-test="escaping" style="position: fixed; inset: 0; z-index: 99999; background: red">盖住</div>'
+    await e2e.sim.writeJson('/json/live/3940/custom-menu.json', first(box))
+    const { page, frame } = e2e.track(await openInHost(e2e.browser, e2e.sim, 'LIVE', demo))
+    const escaping = frame.locator('[data-test="rich-desc"] [data-test="escaping"]')
+    await escaping.waitFor({ timeout: 15_000 })
+    const found = await escaping.evaluate((element) => {
+      const tab = element.closest('[data-test="rich-desc"]')!.getBoundingClientRect()
+      const own = element.getBoundingClientRect()
+      // what a tap lands on above the tab (the player, the tab bar) and in the tab
+      const hit = (y: number) => element.contains(document.elementFromPoint(tab.width / 2, y))
+      return {
+        style: element.getAttribute('style'),
+        inside: own.top >= tab.top - 1 && own.left >= tab.left - 1,
+        overPlayer: hit(10),
+        overTabBar: hit(tab.top - 5),
+        overTab: hit(tab.top + 10),
+      }
+    })
+    // the policy leaves the style alone; the tab keeps it in its box
+    expect(found.style).toContain('fixed')
+    expect(found).toMatchObject({ inside: true, overPlayer: false, overTabBar: false, overTab: true })
+    await screenshot(page, 'feed-rich-text-fixed-box')
+  })
+})

@@ -2,7 +2,7 @@
 // authentication as the room server sees it, and a room server outage during a comment stream.
 import md5 from 'crypto-js/md5'
 import { describe, expect, it } from 'vitest'
-import { openInBrowser, openInHost, openInWeChat, useSimulator } from './harness'
+import { openInBrowser, openInHost, openInWeChat, useSimulator, type Frame } from './harness'
 import { deliveredFrames, recordRoomFrames, roomRecord } from './room-frames'
 
 const e2e = useSimulator()
@@ -146,6 +146,73 @@ describe('room messages on the page', () => {
     })
     await frame.getByText('新标题').first().waitFor()
     await page.context().close()
+  })
+})
+
+describe('everybody muted and unmuted', () => {
+  it('a viewer unmuted with everybody stays unmuted through the next configuration message', async () => {
+    const config = JSON.parse(await (await fetch(`${e2e.sim.origin}/json/live/4020/config.json`)).text()) as {
+      data: Record<string, unknown>
+    }
+    await e2e.sim.writeJson('/json/live/4020/config.json', {
+      data: { ...config.data, showBulletin: 1, mutedState: 1 },
+    })
+    const { frame } = e2e.track(await openInHost(e2e.browser, e2e.sim, 'LIVE', 'index.html#/?liveId=4020'))
+    const muted = frame.locator('[data-test="chat-room"] [data-test="input-muted"]')
+    const input = frame.locator('[data-test="chat-room"] [data-test="comment-input"]')
+    await muted.waitFor({ timeout: 15_000 })
+    await joined('4020')
+    await e2e.sim.push('4020', { msgType: 'estoppel', operate: 3, data: {} })
+    await input.waitFor()
+    await e2e.sim.push('4020', { msgType: 'live', operate: 0, data: { title: '解除禁言之后' } })
+    // the title and the configuration come in one update: once it shows, the input has had its say
+    await frame.getByText('解除禁言之后').first().waitFor()
+    expect(await muted.count()).toBe(0)
+    expect(await input.count()).toBe(1)
+    // a real everybody-mute still holds through the same merge
+    await e2e.sim.push('4020', { msgType: 'estoppel', operate: 2, data: {} })
+    await muted.waitFor()
+    await e2e.sim.push('4020', { msgType: 'live', operate: 0, data: { title: '全员禁言之后' } })
+    await frame.getByText('全员禁言之后').first().waitFor()
+    expect(await muted.count()).toBe(1)
+  })
+})
+
+describe('pages opened over the kept-alive room', () => {
+  const video = (frame: Frame) =>
+    frame.evaluate(() => {
+      const element = document.querySelector('video')
+      return element ? { paused: element.paused, time: element.currentTime } : undefined
+    })
+
+  /** The room's video runs: not paused, and its time moves on. */
+  async function runs(frame: Frame) {
+    await expect.poll(async () => (await video(frame))?.paused, { timeout: 20_000 }).toBe(false)
+    const from = (await video(frame))?.time ?? 0
+    await expect.poll(async () => (await video(frame))?.time ?? 0, { timeout: 20_000 }).toBeGreaterThan(from)
+  }
+
+  it.each([
+    [
+      'the complaint page, then all red packets',
+      ['#/pages/report/report', '#/pages/myRedpacket/myRedpacket?inner=1'],
+    ],
+    [
+      'all red packets, then the complaint page',
+      ['#/pages/myRedpacket/myRedpacket?inner=1', '#/pages/report/report'],
+    ],
+  ])('the video stops under %s and plays again at each return', async (_name, pages) => {
+    const { frame } = e2e.track(await openInHost(e2e.browser, e2e.sim, 'LIVE', 'index.html#/?liveId=3940'))
+    await runs(frame)
+    for (const address of pages) {
+      await frame.evaluate((hash) => (location.hash = hash), address)
+      await frame.locator('[data-test="live-page"]').waitFor({ state: 'detached' })
+      // covered: the room is out of the document, its video with it
+      expect(await video(frame)).toBeUndefined()
+      await frame.evaluate(() => history.back())
+      await frame.locator('[data-test="live-page"]').waitFor()
+      await runs(frame)
+    }
   })
 })
 

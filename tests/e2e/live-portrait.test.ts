@@ -101,6 +101,37 @@ describe('a portrait live in the host app', () => {
     await page.context().close()
   })
 
+  it('plays its first scene while the director hides it, and goes on when it is shown and hidden again', async () => {
+    const scenes = JSON.parse(await (await fetch(`${e2e.sim.origin}/json/live/3941/scene.json`)).text()) as {
+      data: Array<Record<string, unknown>>
+    }
+    scenes.data[0].displayState = 0
+    await e2e.sim.writeJson('/json/live/3941/scene.json', scenes)
+    const { page, frame } = e2e.track(await openInHost(e2e.browser, e2e.sim, 'LIVE', live(3941)))
+    await waitForPlaying(frame)
+    await joinedRoom('3941')
+    const bulletin = frame.locator('[data-test="bulletin-bar"]')
+    for (const [displayState, text] of [
+      [1, '会场已显示'],
+      [0, '会场已隐藏'],
+    ] as const) {
+      await e2e.sim.push('3941', { msgType: 'live', operate: 13, data: { sceneId: 39411, displayState } })
+      // frames are handled in order: once the bulletin shows, the scene change was handled
+      await e2e.sim.push('3941', {
+        msgType: 'announcement',
+        operate: 0,
+        data: { showBulletin: 1, bulletin: text },
+      })
+      await expect.poll(() => bulletin.innerText()).toContain(text)
+      const before = await frame.evaluate(() => document.querySelector('video')?.currentTime ?? 0)
+      await expect
+        .poll(() => frame.evaluate(() => document.querySelector('video')?.currentTime ?? 0))
+        .toBeGreaterThan(before)
+      expect(await videoState(frame)).toEqual({ count: 1, playing: true })
+    }
+    await page.context().close()
+  })
+
   it.each(['android', 'ios'] as const)(
     'a share on %s sends the host one link with one slash before the page and the live texts',
     async (platform) => {
@@ -111,9 +142,10 @@ describe('a portrait live in the host app', () => {
       expect(parameters).toMatchObject({
         title: '云川好物 · 乡村振兴带货专场',
         desc: '产地直发好茶，直播间专享价！',
-        imgUrl: '/__sim/fixtures/media/picture.jpg',
-        coverImageUrl: '/__sim/fixtures/media/main/cover.jpg',
-        posterImageUrl: '/__sim/fixtures/media/picture.jpg',
+        // The pictures go as the live gives them: absolute, so the host can fetch them.
+        imgUrl: 'http://127.0.0.1:5180/__sim/fixtures/media/picture.jpg',
+        coverImageUrl: 'http://127.0.0.1:5180/__sim/fixtures/media/main/cover.jpg',
+        posterImageUrl: 'http://127.0.0.1:5180/__sim/fixtures/media/picture.jpg',
       })
       expect(parameters.link).toMatch(/[^/]\/statics\/vqx-live-h5\/index\.html#\/\?liveId=3941&siteId=\w+$/)
       expect(parameters.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
@@ -157,7 +189,24 @@ describe('a portrait live in WeChat', () => {
       'LIVE',
       shared(3941, '&keltToken=sim-admin-token'),
       {},
-      { beforeOpen: fakeWx },
+      {
+        beforeOpen: async (page) => {
+          await fakeWx(page)
+          // clicks that reach WeChat's open tag, the page's own included
+          await page.addInitScript(() => {
+            const clicks: string[] = []
+            ;(window as unknown as { __tagClicks: string[] }).__tagClicks = clicks
+            document.addEventListener(
+              'click',
+              (event) => {
+                const target = event.target as Element | null
+                if (target?.closest?.('wx-open-launch-app')) clicks.push(target.tagName.toLowerCase())
+              },
+              true,
+            )
+          })
+        },
+      },
     )
     const signature = await e2e.sim.waitForGatewayRequest('/auxiliaryapi/api/content/wxShare/wechatParam')
     expect(signature.headers['x-requested-with']).toBe('XMLHttpRequest')
@@ -188,6 +237,10 @@ describe('a portrait live in WeChat', () => {
       new RegExp(`^velmorax${settings.liveDemoSiteId}://h5\\?redirect_url=`),
     )
     expect(await tag.getAttribute('extinfo')).not.toContain('keltToken')
+    // once WeChat is ready the page tries the app through the tag by itself
+    await expect
+      .poll(() => frame.evaluate(() => (window as unknown as { __tagClicks: string[] }).__tagClicks))
+      .toEqual(['wx-open-launch-app'])
     await screenshot(page, 'portrait-wechat')
     await page.context().close()
   })

@@ -87,7 +87,7 @@ describe('the job list from the comment bar', () => {
     const opened = await e2e.sim.waitForBridgeCall('vqOpenWindow')
     // the post's address has no query yet: the delivery suffix starts one
     expect(JSON.stringify(opened.parameters)).toContain(
-      'https://jobs.example.com/post/903?delivery=1&showStatusBar=0&hideTopView=1&nory=3',
+      'https://jobs.example.com/post?id=903&delivery=1&showStatusBar=0&hideTopView=1&nory=3',
     )
     await detail.waitFor({ state: 'hidden' })
   })

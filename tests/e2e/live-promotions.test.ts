@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { chooseFiles, openInHost, screenshot, useSimulator, type Frame } from './harness'
 import { settings } from '../../settings/index'
@@ -50,6 +51,30 @@ describe('coupons in the host app', () => {
   })
 })
 
+describe('a coupon card in the chat', () => {
+  it('opens the coupon it names, whose value reads as its card does', async () => {
+    const { frame } = e2e.track(await openInHost(e2e.browser, e2e.sim, 'LIVE', 'index.html#/?liveId=4020'))
+    await expect.poll(async () => (await e2e.sim.roomSockets('4020')).length, { timeout: 15_000 }).toBe(1)
+    await fetch(`${e2e.sim.origin}/__sim/director/chat-items`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ roomId: '4020', gapMs: 0 }),
+    })
+    // the pushed coupon opens at once; closed, its chat card opens it again
+    const coupon = frame.locator('[data-test="coupon-item"]').first()
+    await coupon.waitFor({ timeout: 10_000 })
+    await frame.locator('[data-test="card-close"]').click()
+    await coupon.waitFor({ state: 'hidden' })
+    const chatCard = frame.locator('[data-test="notice-item"][data-type="9"]').first()
+    await expect(chatCard.innerText()).resolves.toContain('满50减10')
+    await chatCard.click()
+    await coupon.waitFor()
+    await expect(coupon.locator('[data-test="coupon-condition"]').innerText()).resolves.toBe('实付满50元减')
+    await expect(coupon.locator('[data-test="coupon-value"]').innerText()).resolves.toBe('10元')
+    expect(await frame.locator('.van-toast', { hasText: '该优惠券已下线' }).count()).toBe(0)
+  })
+})
+
 describe('activities and the lottery win', () => {
   it('refuses an activity the presenter took off, and opens one that is online', async () => {
     const { frame } = await openRoom()
@@ -76,19 +101,18 @@ describe('activities and the lottery win', () => {
     expect(JSON.stringify(opened.parameters)).toContain('https://activity.example.com/vote/601')
   })
 
-  it('congratulates only the viewer a lottery frame names', async () => {
+  it('congratulates every viewer the lottery frame reaches, whoever it names', async () => {
     const { page, frame } = await openRoom()
-    await direct('promo-lottery', { userId: '99999', userName: '别人' })
-    // frames arrive in order: once the coupon of the next frame shows, the first win was handled
-    await direct('promo-coupon', { couponId: 502 })
-    await frame.locator('[data-test="coupon-item"]').first().waitFor({ timeout: 10_000 })
     const popup = frame.locator('[data-test="win-lottery"]')
-    expect(await popup.count()).toBe(0)
-    await frame.locator('[data-test="card-close"]').click()
+    await direct('promo-lottery', { userId: '99999', userName: '别人' })
+    await popup.waitFor({ timeout: 10_000 })
+    await expect(popup.locator('[data-test="win-lottery-name"]').innerText()).resolves.toBe('别人')
+    await screenshot(page, 'promotions-lottery')
+    await popup.locator('[data-test="win-lottery-ok"]').click()
+    await popup.waitFor({ state: 'hidden' })
     await direct('promo-lottery', { userId: settings.devUserId, userName: '王小明' })
     await popup.waitFor({ timeout: 10_000 })
     await expect(popup.locator('[data-test="win-lottery-name"]').innerText()).resolves.toBe('王小明')
-    await screenshot(page, 'promotions-lottery')
     await popup.locator('[data-test="win-lottery-ok"]').click()
     await popup.waitFor({ state: 'hidden' })
   })
@@ -143,13 +167,21 @@ describe('the complaint page over the kept-alive room', () => {
     expect((await e2e.sim.gatewayLog('/json/live/3940/live.json')).length).toBe(1)
   })
 
-  it('sends no stand-in picture with a complaint that has none', async () => {
+  it('sends the stand-in picture with a complaint that has none, once for every tap', async () => {
     const { frame } = await openRoom()
     await frame.evaluate(() => (location.hash = '#/pages/report/report'))
     await frame.locator('.van-checkbox', { hasText: '暴力' }).click()
-    await frame.locator('[data-test="report-submit"]').click()
-    const sent = await e2e.sim.waitForGatewayRequest('/supervisionapi/api/supervision/tipOff/addTipOff')
-    expect(sent.files).toEqual([])
-    expect(sent.body).toMatchObject({ accusationType: '暴力', accusationReason: '' })
+    const submit = frame.locator('[data-test="report-submit"]')
+    await submit.click()
+    await submit.click()
+    const path = '/supervisionapi/api/supervision/tipOff/addTipOff'
+    await expect.poll(async () => (await e2e.sim.gatewayLog(path)).length).toBe(2)
+    const standIn = statSync('public/static/icon/voice_icon.png').size
+    for (const sent of await e2e.sim.gatewayLog(path)) {
+      expect(sent.files).toEqual([
+        expect.objectContaining({ field: 'file', mimeType: 'image/png', size: standIn }),
+      ])
+      expect(sent.body).toMatchObject({ accusationType: '暴力', accusationReason: '' })
+    }
   })
 })

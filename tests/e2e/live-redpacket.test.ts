@@ -127,7 +127,7 @@ describe('red-packet card', () => {
     })
     await popup.waitFor({ state: 'hidden' })
     const stored = await frame.evaluate(() => localStorage.getItem('redpacket_record_3940'))
-    expect(JSON.parse(stored ?? '[]')).toEqual([expect.objectContaining({ batchNo: 'RP394001', status: 4 })])
+    expect(JSON.parse(stored ?? '[]')).toEqual([{ batchNo: 'RP394001', status: 4 }])
     await page.context().close()
   })
 })

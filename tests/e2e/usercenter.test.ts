@@ -3,8 +3,16 @@
 import type { Frame } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { settings } from '../../settings'
-import { demoFigures } from '../../sim/gateway/routes/usercenter'
-import { chooseFiles, openInHost, screenshot, useSimulator, type BridgeCall } from './harness'
+import { demoFigures, SIM_CLOUD_APP_ID } from '../../sim/gateway/routes/usercenter'
+import {
+  chooseFiles,
+  openInHost,
+  screenshot,
+  topFrame,
+  useSimulator,
+  type BridgeCall,
+  type Page,
+} from './harness'
 
 const e2e = useSimulator()
 
@@ -29,6 +37,49 @@ function openIndex(siteId: string, userId = '10001') {
 
 async function texts(frame: Frame, selector: string): Promise<string[]> {
   return frame.$$eval(selector, (nodes) => nodes.map((node) => (node.textContent ?? '').trim()))
+}
+
+/** Sets members of the launcher's host memory as the launcher is set up, before its first window opens. */
+function launcherMemory(values: Record<string, unknown>) {
+  return async (opened: Page) => {
+    await opened.addInitScript((preset) => {
+      if (window !== window.top) return
+      let launcher: { memory: Record<string, unknown> } | undefined
+      Object.defineProperty(window, '__simLauncher', {
+        configurable: true,
+        get: () => launcher,
+        set: (value: { memory: Record<string, unknown> }) => {
+          Object.assign(value.memory, preset)
+          launcher = value
+        },
+      })
+    }, values)
+  }
+}
+
+/** A finger pulls the page's pull-to-refresh track down from its top and lets go. */
+async function pullDown(frame: Frame): Promise<void> {
+  await frame.evaluate(async () => {
+    const track = document.querySelector('.van-pull-refresh__track') as HTMLElement
+    const box = track.getBoundingClientRect()
+    const x = box.left + 100
+    const touch = (y: number) => new Touch({ identifier: 1, target: track, clientX: x, clientY: box.top + y })
+    const send = (type: string, y: number) =>
+      track.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [touch(y)],
+          changedTouches: [touch(y)],
+        }),
+      )
+    send('touchstart', 20)
+    for (let step = 1; step <= 12; step++) {
+      send('touchmove', 20 + step * 20)
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+    }
+    send('touchend', 260)
+  })
 }
 
 const named = (calls: BridgeCall[], actionName: string) =>
@@ -87,17 +138,25 @@ describe('user centre index page, person-two layout', () => {
     const coins = await e2e.sim.gatewayLog(
       '/sim-hosts/tarsel-api/newCoinApi3/clapi/statistics/getStaticsInfo',
     )
+    // The services accepted the tokens the page stored and sent with each read.
+    const stored = await frame.evaluate(() => ({
+      token: localStorage.getItem('token'),
+      utoken: localStorage.getItem('utoken'),
+      lesseeCode: localStorage.getItem('lesseeCode'),
+    }))
     expect(coins).toHaveLength(1)
-    expect(coins[0].headers.token).toMatch(/^uc-cloud-10001-/)
+    expect(coins[0].headers.token).toBe(stored.token)
     expect(coins[0].status).toBe(200)
     const coupons = await e2e.sim.gatewayLog('/sim-hosts/tarsel-api/shopapi/ulapi/coupon/myCoupon')
     expect(coupons[0].body).toEqual({ pageNum: 1, pageSize: 10, status: 0 })
-    expect(coupons[0].headers.utoken).toMatch(/^uc-member-10001-/)
+    expect(coupons[0].headers.utoken).toBe(stored.utoken)
+    expect(coupons[0].headers.lesseecode).toBe(stored.lesseeCode)
+    expect(coupons[0].status).toBe(200)
     const detail = await e2e.sim.gatewayLog('/sim-hosts/sign-api/signapi/sign/getSimpleInfoById')
     expect(detail[0].body).toMatchObject({ id: 'sign-personal', userId: '10001', siteId: sites.tarsel })
     expect(detail[0].headers['content-type']).toContain('application/x-www-form-urlencoded')
-    // Nothing asked for the sign-in list before the host's cloud app id was stored.
-    expect(await e2e.sim.gatewayLog('/sim-hosts/oss/sign/activity//')).toHaveLength(0)
+    // The host answered its cloud configuration first: the sign-in list came from the stored app id.
+    expect(await e2e.sim.gatewayLog(`/sim-hosts/oss/sign/activity/${SIM_CLOUD_APP_ID}/`)).toHaveLength(1)
   })
 
   it('tarsel, signed out: the login entry only, no token or purse request', async () => {
@@ -123,7 +182,7 @@ describe('user centre index page, person-two layout', () => {
     const { frame } = await openIndex(sites.fennimar)
     await frame.waitForSelector('[data-test=info-fennimar] [data-test=grade]')
     await frame.waitForSelector('[data-test=sign-in]')
-    expect(await frame.textContent('[data-test=grade]')).toBe('LV.Lv.3')
+    expect(await frame.textContent('[data-test=grade]')).toBe('LV.3')
     expect(await frame.isVisible('[data-test=integral-bar]')).toBe(true)
     expect(await frame.$('[data-test=purse]')).toBeNull()
     expect(await frame.$('[data-test=organiser]')).toBeNull()
@@ -186,20 +245,7 @@ describe('user centre index page, person-two layout', () => {
       { siteId: sites.tarsel },
       {
         // The launcher's memory exists before its first window opens: mark the review state as it is set up.
-        beforeOpen: async (opened) => {
-          await opened.addInitScript(() => {
-            if (window !== window.top) return
-            let launcher: { memory: Record<string, unknown> } | undefined
-            Object.defineProperty(window, '__simLauncher', {
-              configurable: true,
-              get: () => launcher,
-              set: (value: { memory: Record<string, unknown> }) => {
-                value.memory.appStoreChecking = true
-                launcher = value
-              },
-            })
-          })
-        },
+        beforeOpen: launcherMemory({ appStoreChecking: true }),
       },
     )
     e2e.track({ page })
@@ -209,6 +255,26 @@ describe('user centre index page, person-two layout', () => {
     expect(await frame.$('[data-test=organiser]')).toBeNull()
     expect(await frame.$('[data-test=orders]')).toBeNull()
     expect(await e2e.sim.gatewayLog('/shopapi/api/ryPlatform/getLoginToken')).toHaveLength(0)
+  })
+
+  it('a first start whose cloud configuration comes late loads with what is stored, without waiting', async () => {
+    const { page, frame } = await openInHost(
+      e2e.browser,
+      e2e.sim,
+      'kivUserCenter',
+      INDEX,
+      { siteId: sites.ombrevik },
+      { beforeOpen: launcherMemory({ holdCloudInfo: true }) },
+    )
+    e2e.track({ page })
+    // The sign-in token is asked for with the appKey stored so far (none), and refused.
+    const asked = await e2e.sim.waitForBridgeCall('vqGetApiPublicUnParams')
+    expect((asked.parameters as { data: unknown }).data).toEqual({ application: 'cloud', appKey: '' })
+    const refused = await e2e.sim.waitForGatewayRequest('/shopapi/api/ryPlatform/getLoginToken')
+    expect(refused.status).toBe(401)
+    await frame.waitForSelector('[data-test=services]')
+    expect(await frame.$('[data-test=sign-in]')).toBeNull()
+    expect(await e2e.sim.gatewayLog('/sim-hosts/oss/sign/activity/')).toHaveLength(0)
   })
 })
 
@@ -244,7 +310,7 @@ describe('user centre index page, person-one layout and the empty page', () => {
     await frame.waitForSelector('[data-test=service-row]')
     await frame.waitForSelector('[data-test=tools]')
     expect(await frame.textContent('[data-test=user-name]')).toBe('个人用户')
-    expect(await frame.textContent('[data-test=grade]')).toBe('LV.Lv.3')
+    expect(await frame.textContent('[data-test=grade]')).toBe('LV.3')
     expect(await texts(frame, '[data-test=service-row]')).toHaveLength(6)
     await screenshot(page, 'usercenter-talvoren')
     const points = await e2e.sim.waitForGatewayRequest('/integralapi/api/integral/user/query')
@@ -331,15 +397,18 @@ describe('user centre sub-pages', () => {
         '/sim-hosts/avatars/',
       ),
     )
-    // A second tap while the save runs sends nothing more.
+    // A second tap before the window closes sends the save again.
     await frame.click('[data-test=save]')
     await frame.click('[data-test=save]')
     await frame.waitForSelector('text=保存成功')
-    const saved = await e2e.sim.waitForGatewayRequest('/memberapi/api/member/updateInfo')
-    expect(saved.query.headimg).toMatch(/\/sim-hosts\/avatars\/avatar-1\.jpeg$/)
-    expect(saved.status).toBe(200)
+    await expect
+      .poll(async () => (await e2e.sim.gatewayLog('/memberapi/api/member/updateInfo')).length)
+      .toBe(2)
+    for (const saved of await e2e.sim.gatewayLog('/memberapi/api/member/updateInfo')) {
+      expect(saved.query.headimg).toMatch(/\/sim-hosts\/avatars\/avatar-1\.jpeg$/)
+      expect(saved.status).toBe(200)
+    }
     await e2e.sim.waitForBridgeCall('vqCloseWindow')
-    expect(await e2e.sim.gatewayLog('/memberapi/api/member/updateInfo')).toHaveLength(1)
   })
 
   it('town list: 16:9 cards of the channel, a tap opens the item, a bad alias is refused unread', async () => {
@@ -362,35 +431,154 @@ describe('user centre sub-pages', () => {
     )
   })
 
-  it('town list: an unknown channel shows the error text, and pull-to-refresh loads it once it exists', async () => {
+  it('town list: an unknown channel shows the error text for the rest of the page, with no pull-to-refresh', async () => {
     const { frame } = await open('index.html#/pages/town/town-list?alias=new_towns', sites.talvoren)
     await frame.waitForSelector('[data-test=town-error]')
     expect(await frame.textContent('[data-test=town-error]')).toBe('网络异常')
     await e2e.sim.writeJson('/json/channel/new_towns.channeljson', { list: [{ id: 1, name: '新镇' }] })
-    // A finger pulls the list down from its top.
-    await frame.evaluate(async () => {
-      const track = document.querySelector('.van-pull-refresh__track') as HTMLElement
-      const box = track.getBoundingClientRect()
-      const x = box.left + 100
-      const touch = (y: number) =>
-        new Touch({ identifier: 1, target: track, clientX: x, clientY: box.top + y })
-      const send = (type: string, y: number) =>
-        track.dispatchEvent(
-          new TouchEvent(type, {
-            bubbles: true,
-            cancelable: true,
-            touches: type === 'touchend' ? [] : [touch(y)],
-            changedTouches: [touch(y)],
-          }),
-        )
-      send('touchstart', 20)
-      for (let step = 1; step <= 12; step++) {
-        send('touchmove', 20 + step * 20)
-        await new Promise((resolve) => requestAnimationFrame(resolve))
-      }
-      send('touchend', 260)
-    })
+    // the error took the list's place: there is nothing left to pull
+    expect(await frame.locator('.van-pull-refresh').count()).toBe(0)
+    expect(await frame.locator('[data-test=town-card]').count()).toBe(0)
+  })
+
+  it('town list: a pull after a good load reads the channel again and replaces the cards', async () => {
+    await e2e.sim.writeJson('/json/channel/pulled_towns.channeljson', { list: [{ id: 1, name: '旧镇' }] })
+    const { frame } = await open('index.html#/pages/town/town-list?alias=pulled_towns', sites.talvoren)
     await frame.waitForSelector('[data-test=town-card]')
+    await e2e.sim.writeJson('/json/channel/pulled_towns.channeljson', { list: [{ id: 2, name: '新镇' }] })
+    await pullDown(frame)
+    await frame.waitForFunction(() =>
+      document.querySelector('[data-test=town-card]')?.textContent?.includes('新镇'),
+    )
     expect(await texts(frame, '[data-test=town-card]')).toEqual(['新镇'])
+  })
+
+  it('town list: an error takes the list and its pull-to-refresh away, and nothing spins', async () => {
+    const { frame } = await open('index.html#/pages/town/town-list?alias=..%2Fconfig', sites.talvoren)
+    await frame.waitForSelector('[data-test=town-error]')
+    expect(await frame.locator('.van-pull-refresh, .van-loading').count()).toBe(0)
+    expect(await frame.textContent('[data-test=town-error]')).toBe('频道参数无效')
+  })
+
+  it.each(['android', 'ios'] as const)(
+    '%s: the navigation bar lies below the status bar, and the page below the bar',
+    async (platform) => {
+      const { page, frame } = await openInHost(
+        e2e.browser,
+        e2e.sim,
+        'kivUserCenter',
+        'index.html#/pages/about/about-us',
+        { siteId: sites.justra, platform },
+      ).then((opened) => e2e.track(opened))
+      await frame.waitForSelector('[data-test=logo]')
+      const boxes = await frame.evaluate(() => {
+        const top = (selector: string) => document.querySelector(selector)!.getBoundingClientRect()
+        const token = /(?:^| )statusBarHeight\/(\d+)/.exec(navigator.userAgent)?.[1]
+        return {
+          statusBar: Number(token),
+          bar: top('.van-nav-bar').toJSON() as DOMRect,
+          title: top('.van-nav-bar__title').toJSON() as DOMRect,
+          back: top('.van-nav-bar__left').toJSON() as DOMRect,
+          logo: top('[data-test=logo]').toJSON() as DOMRect,
+        }
+      })
+      expect(boxes.statusBar).toBe(platform === 'ios' ? 47 : 24)
+      expect(boxes.bar.top).toBe(boxes.statusBar)
+      expect(boxes.bar.height).toBe(44)
+      for (const part of [boxes.title, boxes.back]) expect(part.top).toBeGreaterThanOrEqual(boxes.statusBar)
+      expect(boxes.logo.top).toBeGreaterThanOrEqual(boxes.statusBar + 44)
+      await screenshot(page, `usercenter-navbar-${platform}`)
+    },
+  )
+})
+
+describe('the simulator around the user centre', () => {
+  it('opens each road that leaves the app in a stand-in window naming what the host would open', async () => {
+    const { page, frame } = await openIndex(sites.tarsel)
+    await frame.waitForSelector('[data-test=sign-button]')
+    await frame.waitForSelector('[data-test=purse-coupon]')
+    const standIn = async () => {
+      const top = await topFrame(page)
+      await top.waitForSelector('#sim-stand-in-title')
+      const shown = {
+        title: await top.textContent('#sim-stand-in-title'),
+        route: await top.textContent('#sim-stand-in-route'),
+        parameters: await texts(top, '#sim-stand-in-parameters li'),
+      }
+      await top.click('#sim-host-page-close')
+      await expect.poll(() => page.evaluate(() => window.__simLauncher?.windowNames().length)).toBe(1)
+      return shown
+    }
+    const origin = new URL(e2e.sim.origin).host
+    const roads: Array<[string, { title: string; route: string; parameters: string[] }]> = [
+      [
+        '[data-test=home-page]',
+        {
+          title: '宿主 Duzize 小程序页面',
+          route: '/pages/personalCenter/personalCenter',
+          parameters: ['id = 10001', 'hideTopView = 1', 'showstatusbar = 0'],
+        },
+      ],
+      [
+        '[data-test=sign-button]',
+        {
+          title: `签到应用 · ${origin}`,
+          route: '/',
+          parameters: [
+            'activityId = sign-personal',
+            `cid = ${SIM_CLOUD_APP_ID}`,
+            'type = 1',
+            'showOutlinkMenu = 0',
+            'hideCloseButton = 1',
+          ],
+        },
+      ],
+      [
+        '[data-test=purse-coupon]',
+        {
+          title: `O2O 用户应用 · ${settings.ucTarselO2OHost}`,
+          route: '/statics/cloud-application-o2o-user-h5/pages/ucenter/myCoupon/myCouponTypes',
+          parameters: ['hideTopView = 1', 'isLogin = 1', 'isFullScreen = 1'],
+        },
+      ],
+      [
+        '[data-test=purse-coin]',
+        {
+          title: `金币应用（塔瑟） · ${settings.ucTarselCoinsHost}`,
+          route: '/pages/incomeDetail/incomeDetail',
+          parameters: [
+            'tabIndex = 0',
+            `appId = ${settings.ucTarselCoinsAppId}`,
+            'hideTopView = 1',
+            'showstatusbar = 0',
+          ],
+        },
+      ],
+    ]
+    for (const [control, expected] of roads) {
+      await frame.click(control)
+      expect(await standIn(), control).toEqual(expected)
+    }
+    await screenshot(page, 'usercenter-stand-in')
+  })
+
+  it.each([
+    [390, 844],
+    [844, 390],
+  ])('the launcher at %i × %i shows its demo entries without scrolling', async (width, height) => {
+    const context = await e2e.browser.newContext({
+      viewport: { width, height },
+      isMobile: true,
+      hasTouch: true,
+    })
+    const page = await context.newPage()
+    e2e.track({ page })
+    await page.goto(`${e2e.sim.origin}/sim/`)
+    const entry = page.locator('#sim-entries a').first()
+    await entry.waitFor()
+    const box = await entry.boundingBox()
+    expect(box!.y + box!.height).toBeLessThanOrEqual(height)
+    expect(await page.textContent('#sim-empty')).toBe('No window open. Choose a scenario.')
+    await screenshot(page, `usercenter-launcher-${width}x${height}`)
   })
 })

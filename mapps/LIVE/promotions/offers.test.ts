@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { isReceived, type Coupon } from './coupon-item/coupon-rules'
 import { createOffers, type OfferDeps, type OfferState } from './offers'
 
 function setUp(extra: Partial<OfferDeps> = {}) {
@@ -44,6 +45,14 @@ describe('coupon lists', () => {
       { id: 501, isGet: true },
       { id: 502, isGet: false },
     ])
+  })
+
+  it('takes each received mark as the server wrote it: 1 is received, 0 is not', async () => {
+    const t = setUp({ receiveRecord: vi.fn(async () => ({ status: 200, obj: { '501': 1, '502': 0 } })) })
+    await t.offers.getCouponJson()
+    const list = t.state.couponList as Coupon[]
+    expect(list.map((coupon) => coupon.isGet)).toEqual([1, 0])
+    expect(list.map(isReceived)).toEqual([true, false])
   })
 
   it.each([

@@ -36,7 +36,7 @@ export function createOffers(deps: OfferDeps) {
     try {
       const reply = await deps.receiveRecord(coupons.map((coupon) => coupon.id).join(','))
       const received = asRecord(reply?.obj) ?? {}
-      for (const coupon of coupons) coupon.isGet = received[String(coupon.id)] === true
+      for (const coupon of coupons) coupon.isGet = received[String(coupon.id)]
       return true
     } catch {
       return false

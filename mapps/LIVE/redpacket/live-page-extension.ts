@@ -10,7 +10,6 @@ const redpacketPageExtension: LivePageExtensionFactory = (context) => {
     receiveRedPacket: (batchNo?: string) =>
       receiveForPage(context.state, batchNo, {
         outsideHostApp: () => globalData.env !== Env.CLIENT,
-        userId: world.userId,
         checkLogin: world.checkLogin,
         receivePacket: (chosen) => world.receivePacket(world.receiveParams(chosen), false),
         saveRecord: world.saveRecord,

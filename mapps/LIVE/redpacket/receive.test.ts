@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { forgetWins, receiveForPage, wonTicketOf, type PageReceiveWorld } from './receive'
+import { describe, expect, it, vi } from 'vitest'
+import { receiveForPage, type PageReceiveWorld } from './receive'
 
 function page(batchNo = 'CARD-2') {
   return { batchNo, redpacketAmount: 0.1 as number | string, exchangeCode: '', showRedpacketResult: false }
@@ -8,7 +8,6 @@ function page(batchNo = 'CARD-2') {
 function world(overrides: Partial<PageReceiveWorld> = {}) {
   const base = {
     outsideHostApp: () => false,
-    userId: () => 'u1',
     checkLogin: vi.fn(() => Promise.resolve({})),
     receivePacket: vi.fn((): Promise<unknown> =>
       Promise.resolve({ status: 200, obj: { amount: 0.66, ticket: 'T9' } }),
@@ -17,8 +16,6 @@ function world(overrides: Partial<PageReceiveWorld> = {}) {
   }
   return { ...base, ...overrides } as typeof base
 }
-
-beforeEach(forgetWins)
 
 describe("the page's receive", () => {
   it("receives the rain's own batch, not the card announced meanwhile, and shows the win", async () => {
@@ -33,7 +30,6 @@ describe("the page's receive", () => {
       showRedpacketResult: true,
     })
     expect(w.saveRecord).toHaveBeenCalledWith('RAIN-1', 4)
-    expect(wonTicketOf('u1', 'RAIN-1')).toEqual({ amount: 0.66, ticket: 'T9' })
   })
 
   it("receives the page's batch when none is named (the page address)", async () => {

@@ -1,5 +1,5 @@
-// Receiving a packet of a batch and remembering its outcome: the device's record (which every card
-// of the batch reads) and, for a win, the ticket, so a win closed unredeemed can still be redeemed.
+// Receiving a packet of a batch and remembering its outcome in the device's record, which every card
+// of the batch reads. A won ticket left unredeemed is redeemed later from the server's records.
 import { asNumber, asRecord, asText } from '@platform/read'
 import { statusForAmount } from './batches'
 
@@ -41,30 +41,6 @@ export async function receiveOnce(send: () => Promise<unknown>): Promise<Receive
   }
 }
 
-// ---- won tickets of this page's life, per viewer and batch
-
-export interface WonTicket {
-  amount: number
-  ticket: string
-}
-
-const wonTickets = new Map<string, WonTicket>()
-const ticketKey = (userId: string, batchNo: string) => `${userId}\u0000${batchNo}`
-
-export function rememberWin(userId: string, batchNo: string, win: WonTicket): void {
-  if (win.amount !== 0 && win.ticket)
-    wonTickets.set(ticketKey(userId, batchNo), { amount: win.amount, ticket: win.ticket })
-}
-
-export function wonTicketOf(userId: string, batchNo: string): WonTicket | undefined {
-  return wonTickets.get(ticketKey(userId, batchNo))
-}
-
-/** Tests only. */
-export function forgetWins(): void {
-  wonTickets.clear()
-}
-
 // ---- the live room page's receive
 
 export interface PageReceiveState {
@@ -76,7 +52,6 @@ export interface PageReceiveState {
 
 export interface PageReceiveWorld {
   outsideHostApp(): boolean
-  userId(): string
   checkLogin(): Promise<unknown>
   receivePacket(batchNo: string): Promise<unknown>
   saveRecord(batchNo: string, status: unknown): void
@@ -111,7 +86,6 @@ export async function receiveForPage(
     state.redpacketAmount = outcome.amount
     state.exchangeCode = outcome.ticket
     state.showRedpacketResult = true
-    rememberWin(world.userId(), chosen, outcome)
     world.saveRecord(chosen, outcome.status)
   } else if (outcome.status !== undefined) {
     world.saveRecord(chosen, outcome.status)

@@ -1,16 +1,43 @@
-import { describe, expect, it, vi } from 'vitest'
-import { Env } from '@live/core/global'
-import { addressWithBatch, appLinkFor, placeWxOpenLaunch, wantsWxOpenLaunch } from './redeem'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Env, globalData, resetGlobalData } from '@live/core/global'
+import { vq } from '@live/core/host'
+import { getUrlParams } from '@live/core/utils/url'
+import { addressWithBatch, appLinkFor, placeWxOpenLaunch, redeem, wantsWxOpenLaunch } from './redeem'
+import { liveRedpacketWorld } from './world'
+
+afterEach(() => {
+  resetGlobalData()
+  vi.restoreAllMocks()
+})
+
+describe('redemption in a host app', () => {
+  it.each([
+    ["the maker's", false],
+    ["another vendor's", true],
+  ])('%s hands the ticket to the mini-program through the host', (_name, thirdApp) => {
+    setActivePinia(createPinia())
+    Object.assign(globalData, { env: Env.CLIENT, thirdApp })
+    const call = vi.spyOn(vq, 'execCustomMethod').mockImplementation(() => undefined)
+    expect(redeem('T/1', 'B1', liveRedpacketWorld())).toBe('redeemed')
+    expect(call).toHaveBeenCalledWith('openMiniApp ', {
+      type: 2,
+      code: expect.any(String),
+      miniprogramType: 0,
+      path: '/pages/index/index?exchangeCode=T%2F1',
+    })
+  })
+})
 
 describe('the page address with the batch number', () => {
   it.each([
     ['http://h/i.html#/?liveId=1', 'http://h/i.html#/?liveId=1&batchNo=B1'],
-    ['http://h/i.html#/', 'http://h/i.html#/?batchNo=B1'],
-    ['http://h/i.html', 'http://h/i.html?batchNo=B1'],
-    ['http://h/i.html#/?', 'http://h/i.html#/?batchNo=B1'],
+    ['http://h/i.html#/', 'http://h/i.html#/&batchNo=B1'],
+    ['http://h/i.html', 'http://h/i.html&batchNo=B1'],
     ['http://h/i.html#/?liveId=1&batchNo=B0', 'http://h/i.html#/?liveId=1&batchNo=B0&batchNo=B1'],
   ])('%s → %s', (address, expected) => {
     expect(addressWithBatch(address, 'B1')).toBe(expected)
+    expect(getUrlParams('batchNo', expected)).toBe(address.includes('B0') ? 'B0' : 'B1')
   })
 
   it('keeps a batch number with query characters inside its own member', () => {

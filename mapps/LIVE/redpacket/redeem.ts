@@ -1,5 +1,5 @@
-// The roads by which a won packet is redeemed: inside the host app the ticket goes to the WeChat
-// mini-program through the host; elsewhere the viewer is led into the host app at this page's address
+// The roads by which a won packet is redeemed: inside a host app (another vendor's included) the ticket
+// goes to the WeChat mini-program through the host; elsewhere the viewer is led into the host app at this page's address
 // with the batch number, where the page receives the packet again.
 import { Env } from '@live/core/global'
 
@@ -11,24 +11,21 @@ export const CLOSE_RESET_MS = 800
 
 export interface RedeemWorld {
   env(): Env
-  /** Another vendor's host app: its bridge has no "openMiniApp ". */
-  thirdApp(): boolean
   address(): string
   miniProgramId(): string
   execCustomMethod(name: string, params: Record<string, unknown>): void
   openApp(redirectUrl: string): void
-  toast(text: string): void
 }
 
 /** `redeemed`: the host took the ticket (the component closes); otherwise it stays open. */
-export type RedeemOutcome = 'redeemed' | 'app' | 'unavailable'
+export type RedeemOutcome = 'redeemed' | 'app'
 
-export const UNAVAILABLE_TEXT = '当前应用暂不支持领取红包'
-
-/** The page address with the batch number added as a query member, whether or not it has a query yet. */
+/**
+ * The page address followed by "&batchNo=" and the batch number (the page finds a member after "&"
+ * anywhere in its address); the number is encoded so a hostile one stays inside its own member.
+ */
 export function addressWithBatch(address: string, batchNo: string): string {
-  const separator = /[?&]$/.test(address) ? '' : address.includes('?') ? '&' : '?'
-  return `${address}${separator}batchNo=${encodeURIComponent(batchNo)}`
+  return `${address}&batchNo=${encodeURIComponent(batchNo)}`
 }
 
 /** What the host app is asked to open: the page address with the batch, URL-encoded. */
@@ -41,10 +38,6 @@ export const appLinkFor = (appSiteId: string, redirectUrl: string): string =>
 
 export function redeem(ticket: string, batchNo: string, world: RedeemWorld): RedeemOutcome {
   if (world.env() === Env.CLIENT) {
-    if (world.thirdApp()) {
-      world.toast(UNAVAILABLE_TEXT)
-      return 'unavailable'
-    }
     world.execCustomMethod(OPEN_MINI_APP, {
       type: 2,
       code: world.miniProgramId(),

@@ -14,7 +14,7 @@ import type { ReceiveParams } from './receive'
 import type { RedeemWorld } from './redeem'
 
 export interface RedpacketWorld extends RedeemWorld {
-  userId(): string
+  toast(text: string): void
   appSiteId(): string
   userAgent(): string
   site(): { logo: string; name: string; wxPlatformId: string }
@@ -33,13 +33,11 @@ export function liveRedpacketWorld(): RedpacketWorld {
   const store = useLiveStore()
   return {
     env: () => globalData.env,
-    thirdApp: () => globalData.thirdApp,
     address: () => location.href,
     miniProgramId: () => settings.liveRedpacketMiniProgramId,
     execCustomMethod: (name, params) => vq.execCustomMethod(name, params),
     openApp: (redirectUrl) => bus.emit('openApp', { redirectUrl }),
     toast,
-    userId: () => globalData.userId,
     appSiteId: () => globalData.appSiteId,
     userAgent: () => navigator.userAgent,
     site: () => {

@@ -24,8 +24,25 @@ function formText(record: Record<string, unknown>): string {
 
 export type Foo = ReturnType<typeof createFoo>
 
+/** No response came: the pair a caller reads as "no answer". */
+const noAnswer: ResultPair<never> = [undefined, undefined]
+
 export function createFoo(deps: CatalogueDeps) {
   const { request } = deps
+  // Signing waits for the client sign; when it cannot be read the call resolves like one that got no answer.
+  const signed = async <T>(
+    params: Record<string, unknown>,
+    send: (signedParams: Record<string, unknown>) => Promise<ResultPair<T>>,
+  ): Promise<ResultPair<T>> => {
+    let signedParams: Record<string, unknown>
+    try {
+      signedParams = await deps.sign(params)
+    } catch (error) {
+      console.warn('request not signed:', error instanceof Error ? error.message : String(error))
+      return noAnswer
+    }
+    return send(signedParams)
+  }
   const memberHeaders = () => ({ utoken: deps.storage('utoken'), lesseeCode: deps.storage('lesseeCode') })
   return {
     getCarouseljson: (id: string): Promise<ResultPair> =>
@@ -44,16 +61,20 @@ export function createFoo(deps: CatalogueDeps) {
     requestUtokenInfo: (params: Record<string, unknown>): Promise<ResultPair<ServiceReply>> =>
       request.get('/subDomain/shopapi/api/ryPlatform/getLoginToken', params),
 
-    getSimpleInfoById: async (params: { id: string }): Promise<ResultPair<ServiceReply>> =>
-      request.post('/signapi/sign/getSimpleInfoById', formText(await deps.sign(params)), {
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: deps.storage('signToken') },
-      }),
+    getSimpleInfoById: (params: { id: string }): Promise<ResultPair<ServiceReply>> =>
+      signed(params, (body) =>
+        request.post('/signapi/sign/getSimpleInfoById', formText(body), {
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: deps.storage('signToken') },
+        }),
+      ),
 
-    getStaticsInfo: async (params: Record<string, unknown> = {}): Promise<ResultPair<ServiceReply>> => {
+    getStaticsInfo: (params: Record<string, unknown> = {}): Promise<ResultPair<ServiceReply>> => {
       const api = deps.isTarsel() || deps.isCaldrith() ? 'newCoinApi3' : 'newCoinApi2'
-      return request.post(`/${api}/clapi/statistics/getStaticsInfo`, await deps.sign(params), {
-        headers: { 'Content-Type': 'application/json', token: deps.storage('token') },
-      })
+      return signed(params, (body) =>
+        request.post(`/${api}/clapi/statistics/getStaticsInfo`, body, {
+          headers: { 'Content-Type': 'application/json', token: deps.storage('token') },
+        }),
+      )
     },
 
     /** The member platform's card balance (not the host's user record). */
@@ -63,8 +84,10 @@ export function createFoo(deps: CatalogueDeps) {
     myCoupon: (params: Record<string, unknown>): Promise<ResultPair<ServiceReply>> =>
       request.post('/shopapi/ulapi/coupon/myCoupon', params, { headers: memberHeaders() }),
 
-    getUserIntegral: async (): Promise<ResultPair> =>
-      request.post('/subDomain/integralapi/api/integral/user/query', {}, { params: await deps.sign({}) }),
+    getUserIntegral: (): Promise<ResultPair> =>
+      signed({}, (query) =>
+        request.post('/subDomain/integralapi/api/integral/user/query', {}, { params: query }),
+      ),
 
     getUserDefaultPortrait: (): Promise<ResultPair> => {
       const record = { siteId: deps.currentSiteId() }
@@ -73,11 +96,9 @@ export function createFoo(deps: CatalogueDeps) {
       })
     },
 
-    getInterpreterOrNot: async (): Promise<ResultPair> =>
-      request.post(
-        '/subDomain/translationapi/interpreter/interpreterOrNot',
-        {},
-        { params: await deps.sign({ phone: deps.phoneNum() }) },
+    getInterpreterOrNot: (): Promise<ResultPair> =>
+      signed({ phone: deps.phoneNum() }, (query) =>
+        request.post('/subDomain/translationapi/interpreter/interpreterOrNot', {}, { params: query }),
       ),
 
     getList: (params: Record<string, unknown>): Promise<ResultPair> =>

@@ -10,7 +10,7 @@ import {
 } from '../../../bridge/testing/fake-host'
 import { useCheckStore } from '../stores/check'
 import { useUserStore } from '../stores/user'
-import { cloudConfigReady, getUserInfo, requestAppConfig, resetHostWaiters, updateUserInfo } from './host'
+import { getUserInfo, requestAppConfig, updateUserInfo } from './host'
 import { readStorage, writeStorage } from './storage'
 
 let user: unknown = {}
@@ -24,7 +24,6 @@ const signedIn = (id: string, extra: Record<string, unknown> = {}) => ({
 beforeEach(() => {
   setActivePinia(createPinia())
   localStorage.clear()
-  resetHostWaiters()
   setUserAgent(`${HOST_UA} currentSiteId/abc`)
   user = {}
   host = installFakeHost({
@@ -96,17 +95,15 @@ describe('the user from the host', () => {
 })
 
 describe('cloud configuration and review state', () => {
-  it('stores the cloud values, sets the review state and wakes whoever waited for them', async () => {
-    let woken = false
-    const waiting = cloudConfigReady().then(() => (woken = true))
-    await Promise.resolve()
-    expect(woken).toBe(false)
+  it('stores the cloud values and sets the review state; an empty answer keeps the earlier values', async () => {
     requestAppConfig()
-    await waiting
     expect(readStorage('cloudAppKey')).toBe('key')
     expect(readStorage('O2OBaseUrl')).toBe('https://o.test')
     expect(useCheckStore().checkInfo.isCheck).toBe(true)
-    // Stored values from an earlier start need no wait.
-    await cloudConfigReady()
+    host.uninstall()
+    host = installFakeHost({ vqGetCloudInfo: () => ({}), vqAppStoreChecking: () => ({}) })
+    requestAppConfig()
+    expect(readStorage('cloudAppId')).toBe('app')
+    expect(useCheckStore().checkInfo.isCheck).toBe(false)
   })
 })

@@ -10,21 +10,6 @@ const vq = () => lib.pex.vq
 
 const CLOUD_KEYS = ['cloudAppId', 'cloudAppKey', 'cloudBaseUrl', 'O2OBaseUrl'] as const
 
-let cloudConfigWaiters: Array<() => void> = []
-
-function cloudConfigStored(): boolean {
-  return readStorage('cloudAppId') !== '' && readStorage('cloudAppKey') !== ''
-}
-
-/**
- * Resolves once the host's cloud values are in storage. On a first start the layout's loads would
- * otherwise ask for tokens and the sign-in list with an empty appKey and app id.
- */
-export function cloudConfigReady(): Promise<void> {
-  if (cloudConfigStored()) return Promise.resolve()
-  return new Promise((resolve) => cloudConfigWaiters.push(resolve))
-}
-
 function applyCloudInfo(reply: unknown): void {
   const record = asRecord(reply)
   if (!record || Object.keys(record).length === 0) return
@@ -32,7 +17,6 @@ function applyCloudInfo(reply: unknown): void {
     const value = asText(record[key])
     if (value !== undefined) writeStorage(key, value)
   }
-  if (cloudConfigStored()) for (const wake of cloudConfigWaiters.splice(0)) wake()
 }
 
 /** Asks for the cloud configuration and the review state; waits for neither. */
@@ -128,9 +112,4 @@ export function showUserName(): string {
   if (!store.isLogin()) return ''
   const { username, usernameStatus, usernameUnaudit } = store.userInfo
   return usernameStatus === 1 && usernameUnaudit ? usernameUnaudit : (username ?? '')
-}
-
-/** Tests only: a fresh page. */
-export function resetHostWaiters(): void {
-  cloudConfigWaiters = []
 }

@@ -138,7 +138,7 @@ export default defineRoutes({
       method,
       path: '/integralapi/api/integral/user/query',
       handle: (req, ctx) =>
-        success({ availableIntegral: balanceOf(state(ctx)), grade: 'Lv.3', userId: fieldOf(req, 'userId') }),
+        success({ availableIntegral: balanceOf(state(ctx)), grade: '3', userId: fieldOf(req, 'userId') }),
     })),
     {
       method: 'GET',

@@ -41,8 +41,17 @@ describe('sliding live playlist', () => {
     const items = demoProgramme(now).data
     const days = new Set(items.map((item) => new Date(item.startTime).getDate()))
     expect(days.size).toBe(2)
-    expect(
-      items.filter((item) => item.endTime !== undefined && item.startTime < now && now < item.endTime),
-    ).toHaveLength(1)
   })
+
+  // the fixed items sit at 08:00 and 23:30: the one running now must never meet them
+  it.each([0, 0.5, 7, 7.5, 8.5, 9.75, 12, 22.5, 23.5, 23.9])(
+    'has exactly one item running at %s h',
+    (hours) => {
+      const now = new Date(2024, 4, 1).getTime() + hours * 3_600_000
+      const running = demoProgramme(now).data.filter(
+        (item) => item.endTime !== undefined && item.startTime <= now && now < item.endTime,
+      )
+      expect(running.map((item) => item.name)).toEqual(['主论坛：圆桌对话、观众问答与嘉宾交流环节'])
+    },
+  )
 })

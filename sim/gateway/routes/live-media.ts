@@ -53,19 +53,27 @@ export function demoProgramme(anchor: number) {
   const today = new Date(anchor)
   today.setHours(0, 0, 0, 0)
   const midnight = today.getTime()
-  return {
-    data: [
-      {
-        name: '明日回顾：精彩瞬间集锦',
-        startTime: midnight + dayMs + 10 * hour,
-        endTime: midnight + dayMs + 11 * hour,
-      },
-      { name: '开幕式', startTime: midnight + 8 * hour, endTime: midnight + 9 * hour },
-      { name: '主论坛：圆桌对话、观众问答与嘉宾交流环节', startTime: anchor - hour, endTime: anchor + hour },
-      { name: '闭幕', startTime: midnight + 23 * hour + 30 * 60_000, endTime: midnight + dayMs },
-      { name: '次日早间新闻', startTime: midnight + dayMs + 30 * 60_000 },
-    ],
+  const running = {
+    name: '主论坛：圆桌对话、观众问答与嘉宾交流环节',
+    startTime: anchor - hour,
+    endTime: anchor + hour,
   }
+  const fixed = [
+    {
+      name: '明日回顾：精彩瞬间集锦',
+      startTime: midnight + dayMs + 10 * hour,
+      endTime: midnight + dayMs + 11 * hour,
+    },
+    { name: '开幕式', startTime: midnight + 8 * hour, endTime: midnight + 9 * hour },
+    { name: '闭幕', startTime: midnight + 23 * hour + 30 * 60_000, endTime: midnight + dayMs },
+    { name: '次日早间新闻', startTime: midnight + dayMs + 30 * 60_000 },
+  ]
+  // items at fixed hours give way to the running one, so whatever the hour exactly one item runs now
+  const clear = fixed.filter(
+    (item) =>
+      item.endTime === undefined || item.endTime <= running.startTime || item.startTime >= running.endTime,
+  )
+  return { data: [...clear, running] }
 }
 
 export default defineRoutes({

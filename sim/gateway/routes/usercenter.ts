@@ -1,7 +1,10 @@
 // The user centre's services: the login-token endpoint under the API base, and the fixed service hosts
 // (object storage, sign-in API, the maker's, tarsel's and caldrith's API hosts) as paths under /sim-hosts/.
-// Tokens are issued per user; one the simulator did not issue (or expired by the control route) answers
-// a body with status "406". Users 40601 (coupons always "406") and 40602 (coupons HTTP 406) show the variants.
+// Tokens are random and bound to the user, the site and (member tokens) the tenant code they were issued
+// with; any other token, or one expired by the control route, answers a body with status "406", as the
+// services do for an expired token. Users 40601 (coupons always "406") and 40602 (coupons HTTP 406) show
+// the variants.
+import { randomBytes } from 'node:crypto'
 import { settings } from '../../../settings/index'
 import { dateText } from '../../date-text'
 import { defineRoutes, fail, ok, raw, type GatewayRequest, type RouteContext } from '../types'
@@ -11,11 +14,13 @@ const FAMILY = 'usercenter'
 interface IssuedToken {
   kind: 'member' | 'cloud'
   userId: string
+  siteId: string
+  /** Member tokens only: the tenant code issued with it, which must travel beside it. */
+  lesseeCode?: string
 }
 
 export interface UserCenterState {
   tokens: Record<string, IssuedToken>
-  issued: number
   uploads: Record<string, { data: Buffer; mimeType: string }>
   savedAvatars: Array<{ userId: string; headimg: string }>
 }
@@ -35,18 +40,44 @@ function header(req: GatewayRequest, name: string): string {
   return (Array.isArray(value) ? value[0] : value) ?? ''
 }
 
-function tokenOwner(ctx: RouteContext, value: string, kind: IssuedToken['kind']): string | undefined {
-  const issued = state(ctx).tokens[value]
-  return issued && issued.kind === kind ? issued.userId : undefined
+/** The tenant code of a site on the member platform. */
+export function lesseeCodeFor(siteId: string): string {
+  return `sim-lessee-${siteId.slice(0, 8)}`
+}
+
+/** The signed user and site a request carries (body fields, else query), empty when it carries none. */
+function signedIds(req: GatewayRequest): { userId: string; siteId: string } {
+  const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+  const field = (name: string) => String(body[name] ?? req.query[name] ?? '')
+  return { userId: field('userId'), siteId: field('siteId') }
+}
+
+/**
+ * The token's record when the request may use it: issued for this kind; a cloud token in a request signed
+ * for the user and site it was issued to (those requests are signed); a member token beside the tenant
+ * code issued with it (those requests are not signed and name no user).
+ */
+function tokenFor(
+  ctx: RouteContext,
+  req: GatewayRequest,
+  value: string,
+  kind: IssuedToken['kind'],
+): IssuedToken | undefined {
+  const tokens = state(ctx).tokens
+  const issued = Object.hasOwn(tokens, value) ? tokens[value] : undefined
+  if (!issued || issued.kind !== kind) return undefined
+  if (kind === 'cloud') {
+    const ids = signedIds(req)
+    return ids.userId === issued.userId && ids.siteId === issued.siteId ? issued : undefined
+  }
+  return header(req, 'lesseeCode') === issued.lesseeCode ? issued : undefined
 }
 
 const expired = () => ({ status: '406', msg: 'token 已过期' })
 
-function issue(ctx: RouteContext, kind: IssuedToken['kind'], userId: string): string {
-  const s = state(ctx)
-  s.issued += 1
-  const value = `uc-${kind}-${userId}-${s.issued}`
-  s.tokens[value] = { kind, userId }
+function issue(ctx: RouteContext, token: IssuedToken): string {
+  const value = randomBytes(24).toString('base64url')
+  state(ctx).tokens[value] = token
   return value
 }
 
@@ -111,7 +142,7 @@ const hostPath = (host: string, path: string) => new RegExp(`^/sim-hosts/(?<host
 
 export default defineRoutes({
   family: FAMILY,
-  seed: (): UserCenterState => ({ tokens: {}, issued: 0, uploads: {}, savedAvatars: [] }),
+  seed: (): UserCenterState => ({ tokens: {}, uploads: {}, savedAvatars: [] }),
   routes: [
     {
       // Query: the host's public parameters (signed) with appKey, and application "cloud" for a cloud token.
@@ -119,11 +150,14 @@ export default defineRoutes({
       path: '/shopapi/api/ryPlatform/getLoginToken',
       handle: (req, ctx) => {
         const userId = req.query.userId ?? ''
+        const siteId = req.query.siteId ?? ''
         if (!userId) return fail('未登录', 500)
         const keys = [SIM_CLOUD_APP_KEY, settings.ucTarselAppKey, settings.ucCaldrithAppKey]
         if (!keys.includes(req.query.appKey ?? '')) return fail('appKey 无效', 401)
-        if (req.query.application === 'cloud') return ok({ token: issue(ctx, 'cloud', userId) })
-        return ok({ utoken: issue(ctx, 'member', userId), lesseeCode: `sim-lessee-${userId}` })
+        if (req.query.application === 'cloud')
+          return ok({ token: issue(ctx, { kind: 'cloud', userId, siteId }) })
+        const lesseeCode = lesseeCodeFor(siteId)
+        return ok({ utoken: issue(ctx, { kind: 'member', userId, siteId, lesseeCode }), lesseeCode })
       },
     },
     {
@@ -139,7 +173,7 @@ export default defineRoutes({
       method: 'POST',
       path: '/sim-hosts/sign-api/signapi/sign/getSimpleInfoById',
       handle: (req, ctx) => {
-        if (!tokenOwner(ctx, header(req, 'token'), 'cloud')) return expired()
+        if (!tokenFor(ctx, req, header(req, 'token'), 'cloud')) return expired()
         const id = String((req.body as Record<string, unknown> | undefined)?.id ?? '')
         if (!signInList().some((entry) => entry.id === id)) return fail('活动不存在', 500)
         return ok({ obj: activityDetail(id) })
@@ -149,7 +183,7 @@ export default defineRoutes({
       method: 'POST',
       path: hostPath('maker-api|tarsel-api|caldrith-api', '/newCoinApi[23]/clapi/statistics/getStaticsInfo'),
       handle: (req, ctx) => {
-        if (!tokenOwner(ctx, header(req, 'token'), 'cloud')) return expired()
+        if (!tokenFor(ctx, req, header(req, 'token'), 'cloud')) return expired()
         return ok({ obj: { todayCoin: demoFigures.todayCoin, balance: demoFigures.balance } })
       },
     },
@@ -158,7 +192,7 @@ export default defineRoutes({
       path: hostPath('maker-api|tarsel-api', '/baseapi/ulapi/getUserInfo'),
       auth: 'none',
       handle: (req, ctx) => {
-        if (!tokenOwner(ctx, header(req, 'utoken'), 'member') || !header(req, 'lesseeCode')) return expired()
+        if (!tokenFor(ctx, req, header(req, 'utoken'), 'member')) return expired()
         return ok({
           obj: {
             cardAccountBalanceList: [
@@ -174,7 +208,7 @@ export default defineRoutes({
       path: hostPath('maker-api|tarsel-api', '/shopapi/ulapi/coupon/myCoupon'),
       auth: 'none',
       handle: (req, ctx) => {
-        const userId = tokenOwner(ctx, header(req, 'utoken'), 'member')
+        const userId = tokenFor(ctx, req, header(req, 'utoken'), 'member')?.userId
         if (!userId || userId === ALWAYS_EXPIRED_USER) return expired()
         if (userId === HTTP_406_USER)
           return raw({ httpStatus: 406, body: { status: 406, msg: 'Not Acceptable' } })
@@ -233,8 +267,11 @@ export default defineRoutes({
       path: '/memberapi/api/member/updateInfo',
       handle: (req, ctx) => {
         const headimg = req.query.headimg ?? ''
+        const userId = req.query.userId ?? ''
+        // A visitor has no profile to change.
+        if (!userId) return fail('未登录', 401)
         if (!headimg) return fail('头像缺失', 500)
-        state(ctx).savedAvatars.push({ userId: req.query.userId ?? '', headimg })
+        state(ctx).savedAvatars.push({ userId, headimg })
         return ok()
       },
     },

@@ -1,7 +1,7 @@
 // Chat frames for any live: one of every item kind and resource, hostile text, and a burst mode
 // (N comments a second). POST /__sim/director/<name> {roomId, ...options}.
 import type { DirectorContext, DirectorScript } from '../director'
-import { commentFrame } from './live-demo'
+import { commentFrame, couponFrames } from './live-demo'
 
 type Frame = { msgType: string; operate: number; data: Record<string, unknown> }
 
@@ -28,8 +28,8 @@ const card = (type: number, content: string, extend: Record<string, unknown>) =>
   extendData: JSON.stringify(extend),
 })
 
-/** One frame of every kind the chat draws. */
-export function chatItemFrames(): Frame[] {
+/** One frame of every kind the chat draws; the coupon is one the room has on offer. */
+export function chatItemFrames(roomId: string): Frame[] {
   return [
     comment(0, { content: '一条文字评论' }),
     comment(1, { content: '回复你', replyUserName: '王小明' }),
@@ -61,15 +61,11 @@ export function chatItemFrames(): Frame[] {
       data: card(6, '报名活动进行中', {
         activityId: 9002,
         name: '报名活动',
-        coverImg: '/static/image/activity_cover.png',
+        coverImg: '/__sim/fixtures/media/picture.jpg',
         url: 'https://example.com/activity/9002',
       }),
     },
-    {
-      msgType: 'activity',
-      operate: 1,
-      data: card(9, '满50减10', { couponId: 7001, name: '满50减10', coverImg: 'ignored.png' }),
-    },
+    ...couponFrames(roomId, () => `${Date.now()}${Math.floor(Math.random() * 1e6)}`),
     {
       msgType: 'activity',
       operate: 6,
@@ -89,7 +85,7 @@ const chatScripts: DirectorScript[] = [
     label: '聊天：每种条目与资源',
     async run(ctx, roomId, options) {
       const gap = number(options.gapMs, 300)
-      for (const [index, frame] of chatItemFrames().entries()) {
+      for (const [index, frame] of chatItemFrames(roomId).entries()) {
         if (index > 0) await ctx.wait(gap)
         send(ctx, roomId, frame)
       }

@@ -33,6 +33,48 @@ export function sceneIdsOf(roomId: string): (string | number)[] {
   return ids.length > 0 ? ids : [1, 2, 3]
 }
 
+/** A coupon the room has on offer: the first of its coupon file, else a demo coupon of its own. */
+export const DEMO_COUPON = {
+  id: 7001,
+  name: '满50减10',
+  type: 1,
+  couponType: 1,
+  fullReduction: 50,
+  amount: 10,
+  couponDiscount: 0,
+  validityDays: 7,
+  goodsType: 0,
+  goodsOperateType: 1,
+  couponUrl: '',
+}
+export function couponOf(roomId: string): Record<string, unknown> {
+  const live = fixture(`/json/live/${encodeURIComponent(roomId)}/live.json`) as
+    { data?: { staticData?: Record<string, string> } } | undefined
+  const address = live?.data?.staticData?.LIVE_COUPON
+  const file = address ? (fixture(address) as { data?: unknown } | undefined) : undefined
+  const first = Array.isArray(file?.data) ? (file.data[0] as Record<string, unknown> | undefined) : undefined
+  return first && typeof first === 'object' ? first : DEMO_COUPON
+}
+/** Puts the coupon on offer (activity 7), then pushes its card (activity 1), as a presenter does. */
+export function couponFrames(roomId: string, nextMsgId: () => string): Frame[] {
+  const coupon = couponOf(roomId)
+  return [
+    { msgType: 'activity', operate: 7, data: { couponId: coupon.id, showStatus: 1 } },
+    {
+      msgType: 'activity',
+      operate: 1,
+      data: {
+        type: 9,
+        content: String(coupon.name ?? ''),
+        userName: '系统消息',
+        msgId: nextMsgId(),
+        createTime: dateTimeText(Date.now()),
+        extendData: JSON.stringify(coupon),
+      },
+    },
+  ]
+}
+
 let sequence = 0
 const nextId = () => `${Date.now()}${String(++sequence).padStart(3, '0')}`
 /** A numeric option, given as a number or as text. */
@@ -100,12 +142,11 @@ const script = (
 
 const activityCard = {
   activityId: 9001,
-  coverImg: '/static/image/activity_cover.png',
+  coverImg: '/__sim/fixtures/media/picture.jpg',
   name: '直播间有奖竞猜',
   url: 'https://example.com/activity/9001',
   type: 2,
 }
-const coupon = { couponId: 7001, name: '满50减10', couponType: 1, price: 10, minPrice: 50, coverImg: '' }
 const batch = (extra: Record<string, unknown>) => ({
   batchNo: `RB${nextId()}`,
   createTime: Date.now(),
@@ -284,9 +325,7 @@ const activityScripts: DirectorScript[] = [
   script('activity-end', '下线活动 (activity 0, delFlag 0)', () => [
     { msgType: 'activity', operate: 0, data: { ...card(5, activityCard.name, activityCard), delFlag: 0 } },
   ]),
-  script('activity-coupon', '发放优惠券 (activity 1)', () => [
-    { msgType: 'activity', operate: 1, data: card(9, coupon.name, coupon) },
-  ]),
+  script('activity-coupon', '发放优惠券 (activity 7, 1)', (roomId) => couponFrames(roomId, nextId), 500),
   script(
     'activity-buttons',
     '浮动按钮开关 (activity 2, 8, 9)',
@@ -357,9 +396,9 @@ const activityScripts: DirectorScript[] = [
   script(
     'activity-coupon-state',
     '优惠券 上架 → 下架 (activity 7)',
-    () => [
-      { msgType: 'activity', operate: 7, data: { couponId: coupon.couponId, showStatus: 1 } },
-      { msgType: 'activity', operate: 7, data: { couponId: coupon.couponId, showStatus: 0 } },
+    (roomId) => [
+      { msgType: 'activity', operate: 7, data: { couponId: couponOf(roomId).id, showStatus: 1 } },
+      { msgType: 'activity', operate: 7, data: { couponId: couponOf(roomId).id, showStatus: 0 } },
     ],
     3000,
   ),

@@ -339,10 +339,19 @@ describe('mute state', () => {
     ],
     ['configuration mute with a bulletin', [[{ config: { showBulletin: 1, mutedState: 1 } }, true]], []],
     [
-      'configuration mute without a bulletin holds too',
+      'configuration mute without a bulletin changes nothing',
       [
-        [{ config: { showBulletin: 0, mutedState: 1 } }, true],
-        [comment(1), true],
+        [{ config: { showBulletin: 0, mutedState: 1 } }, false],
+        [{ config: { mutedState: 1 } }, false],
+      ],
+      [],
+    ],
+    [
+      'everybody unmuted, then a configuration that no longer says muted: the input stays on',
+      [
+        [{ config: { showBulletin: 1, mutedState: 1 } }, true],
+        [mute(3), false],
+        [{ config: { showBulletin: 1, mutedState: 0 } }, false],
       ],
       [],
     ],

@@ -217,8 +217,8 @@ export function useChatRoom(deps: ChatRoomDeps): UseChatRoomReturn {
   function configReplaced(config: unknown, bulletin: unknown) {
     const record = asRecord(config) ?? {}
     lines.configBulletin(record, bulletin)
-    // an everybody-mute of the configuration holds whether or not a bulletin is shown
-    if (asNumber(record.mutedState) === 1) allMuted.value = true
+    // only a configuration that shows its bulletin speaks for the mute
+    if (asNumber(record.showBulletin) === 1 && asNumber(record.mutedState) === 1) allMuted.value = true
   }
 
   onScopeDispose(() => (disposed = true))

@@ -29,37 +29,23 @@ export function redpacketRecordKey(liveId: string = globalData.liveId): string {
 }
 
 /**
- * The receive records of this live on this device that belong to the current viewer, in order of
- * first receipt. One device can serve several users: an entry carries the user who received, and
- * entries written without one (by visitors or older pages) count for everyone.
+ * The receive records of this live on this device, in order of first receipt. The list is the
+ * device's, not the viewer's: the chat's cards read the same key directly.
  */
 export function getRedpacketReceivedRecords(liveId?: string): RedpacketReceivedRecord[] {
-  return allRecords(liveId).filter((entry) => ownRecord(entry))
-}
-
-function allRecords(liveId?: string): StoredRecord[] {
   const list = readStorage(redpacketRecordKey(liveId))
   return Array.isArray(list)
-    ? (list as StoredRecord[]).filter((entry) => !!entry && typeof entry === 'object')
+    ? (list as RedpacketReceivedRecord[]).filter((entry) => !!entry && typeof entry === 'object')
     : []
 }
 
-interface StoredRecord extends RedpacketReceivedRecord {
-  userId?: string
-}
-
-const ownRecord = (entry: StoredRecord) =>
-  entry.userId === undefined || entry.userId === '' || entry.userId === globalData.userId
-
-/** Records the viewer's first outcome of a batch; later calls for the same batch change nothing. */
+/** Records the first outcome of a batch; later calls for the same batch change nothing. */
 export function saveRedpacketReceivedRecord(batchNo: unknown, status: unknown): void {
-  const key = redpacketRecordKey()
-  const list = allRecords()
+  const list = getRedpacketReceivedRecords()
   // exact comparison: 12 and "12" are two batches
-  if (list.some((entry) => ownRecord(entry) && entry.batchNo === batchNo)) return
+  if (list.some((entry) => entry.batchNo === batchNo)) return
   const entry = { batchNo, status }
-  const stored: StoredRecord = globalData.userId ? { ...entry, userId: globalData.userId } : entry
-  writeStorage(key, [...list, stored])
+  writeStorage(redpacketRecordKey(), [...list, entry])
   bus.emit('updateRedpacket', entry)
 }
 

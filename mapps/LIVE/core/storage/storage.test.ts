@@ -66,7 +66,7 @@ describe('saveRedpacketReceivedRecord', () => {
     expect(getRedpacketReceivedRecords('1')).toEqual([{ batchNo: 'b', status: 4 }])
   })
 
-  it('keeps each signed-in user of the device to their own outcomes; visitors and old entries count for all', () => {
+  it("is one plain list per device: a second user of the device sees and keeps the first one's outcome", () => {
     globalData.liveId = '1'
     localStorage.setItem('redpacket_record_1', JSON.stringify([{ batchNo: 'old', status: 5 }]))
     globalData.userId = 'u1'
@@ -74,15 +74,16 @@ describe('saveRedpacketReceivedRecord', () => {
     globalData.userId = 'u2'
     const heard = vi.fn()
     bus.on('updateRedpacket', heard)
-    expect(getRedpacketReceivedRecords()).toEqual([{ batchNo: 'old', status: 5 }])
-    saveRedpacketReceivedRecord('b', 6)
-    expect(heard.mock.calls).toEqual([[{ batchNo: 'b', status: 6 }]])
     expect(getRedpacketReceivedRecords()).toEqual([
       { batchNo: 'old', status: 5 },
-      { batchNo: 'b', status: 6, userId: 'u2' },
+      { batchNo: 'b', status: 4 },
     ])
-    globalData.userId = 'u1'
-    expect(getRedpacketReceivedRecords().map((entry) => entry.status)).toEqual([5, 4])
+    saveRedpacketReceivedRecord('b', 6)
+    expect(heard).not.toHaveBeenCalled()
+    expect(JSON.parse(localStorage.getItem('redpacket_record_1')!)).toEqual([
+      { batchNo: 'old', status: 5 },
+      { batchNo: 'b', status: 4 },
+    ])
   })
 
   it('starts a new list over an unreadable one', () => {

@@ -1,3 +1,5 @@
+import { SCRIPT_SCHEMES, schemeOf } from '@bridge'
+
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 }
@@ -78,15 +80,15 @@ export function navigateTo(url: unknown, replace = false): boolean {
   return true
 }
 
-const neverSchemes = new Set(['javascript', 'data', 'vbscript', 'file', 'blob', 'about'])
+// Beyond what the host is never handed: schemes that read the device's files or the page's own objects.
+const neverSchemes = new Set([...SCRIPT_SCHEMES, 'file', 'blob', 'about'])
 
 /**
  * The one road to a native app's own link ("velmorax…://h5?…"): only the schemes `allowed` accepts,
  * never one that runs script or reads files. Logs the scheme it opens. Returns whether it opened.
  */
 export function openAppLink(url: unknown, allowed: (scheme: string) => boolean): boolean {
-  const scheme =
-    typeof url === 'string' ? /^([a-z][a-z0-9+.-]*):/i.exec(url.trim())?.[1]?.toLowerCase() : undefined
+  const scheme = typeof url === 'string' ? schemeOf(url.trim()) : undefined
   if (!scheme || neverSchemes.has(scheme) || !allowed(scheme)) {
     refuse(url)
     return false

@@ -21,6 +21,17 @@ describe('rich-text tab', () => {
     expect(wrapper.find('.rich-desc__body').text()).toContain('简介')
   })
 
+  it('a current tab shown empty takes the text when it arrives; a text already shown waits for the next choice', async () => {
+    const wrapper = mount(RichDesc, { props: { tabIndex: 0, currentIndex: 0, content: '' } })
+    await wrapper.setProps({ content: '<p>到了</p>' })
+    expect(wrapper.find('.rich-desc__body').text()).toBe('到了')
+    await wrapper.setProps({ content: '<p>改了</p>' })
+    expect(wrapper.find('.rich-desc__body').text()).toBe('到了')
+    await wrapper.setProps({ currentIndex: 1 })
+    await wrapper.setProps({ currentIndex: 0 })
+    expect(wrapper.find('.rich-desc__body').text()).toBe('改了')
+  })
+
   it('caps the videos of its own content, and opens links in a window of their own', async () => {
     const first = mount(RichDesc, {
       props: { tabIndex: 0, currentIndex: 0, content: html },

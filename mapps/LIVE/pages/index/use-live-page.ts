@@ -203,12 +203,13 @@ export function useLivePage() {
     pageShow()
     document.addEventListener('visibilitychange', onVisibility)
   })
-  // Kept alive under the complaint and red-packet pages: coming back to it is a show, the first
-  // activation (the mount) is not counted twice.
-  let activations = 0
+  // Kept alive under the complaint and red-packet pages: coming back to it is a show. Only a return
+  // counts: the page's code loads after the kept-alive view first shows, so no first activation may be
+  // relied on (nor skipped).
   onActivated(() => {
+    if (!covered) return
     covered = false
-    if (activations++ > 0) pageShow()
+    pageShow()
   })
   onDeactivated(() => (covered = true))
 

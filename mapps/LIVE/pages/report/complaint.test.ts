@@ -50,28 +50,30 @@ describe('complaint', () => {
     expect(deps.upload).not.toHaveBeenCalled()
   })
 
+  const picture = new Blob(['x'], { type: 'image/png' })
   it.each([
-    ['with a picture, as the files part', new Blob(['x'], { type: 'image/png' }), true],
-    ['without one, with no stand-in file', undefined, false],
-  ])('sends the complaint %s', async (_name, picture, hasFile) => {
+    ['with a picture, as the files part', picture, { filePath: picture, name: 'files' }],
+    [
+      'without one, with the stand-in file under the default field name',
+      undefined,
+      { filePath: '/static/icon/voice_icon.png' },
+    ],
+  ])('sends the complaint %s', async (_name, chosen, file) => {
     const { deps, complaint } = setUp()
-    await complaint.submit(inputs(), picture)
+    await complaint.submit(inputs(), chosen)
     const [config] = vi.mocked(deps.upload).mock.calls[0]
     expect(config.formData).toMatchObject({ accusationType: '广告,其他', type: 5 })
-    if (hasFile) expect(config).toMatchObject({ filePath: picture, name: 'files' })
-    else expect(config.filePath).toBeUndefined()
+    expect({ filePath: config.filePath, name: config.name }).toEqual({ name: undefined, ...file })
   })
 
-  it('sends once while a request runs, then goes back 1600 ms after a success', async () => {
-    let answer!: (reply: unknown) => void
-    const { deps, complaint } = setUp(() => new Promise((resolve) => (answer = resolve)))
+  it('sends on every tap, also while a request runs, then goes back 1600 ms after a success', async () => {
+    const answers: ((reply: unknown) => void)[] = []
+    const { deps, complaint } = setUp(() => new Promise((resolve) => answers.push(resolve)))
     const first = complaint.submit(inputs(), undefined)
-    expect(complaint.submitting.value).toBe(true)
-    await complaint.submit(inputs(), undefined)
-    expect(deps.upload).toHaveBeenCalledTimes(1)
-    answer({ status: 200 })
-    await first
-    expect(complaint.submitting.value).toBe(false)
+    const second = complaint.submit(inputs(), undefined)
+    expect(deps.upload).toHaveBeenCalledTimes(2)
+    for (const answer of answers) answer({ status: 200 })
+    await Promise.all([first, second])
     expect(deps.toast).toHaveBeenCalledWith('举报成功')
     vi.advanceTimersByTime(BACK_AFTER_MS - 1)
     expect(deps.back).not.toHaveBeenCalled()
@@ -88,7 +90,8 @@ describe('complaint', () => {
     vi.advanceTimersByTime(BACK_AFTER_MS)
     expect(deps.back).not.toHaveBeenCalled()
     expect(deps.toast).not.toHaveBeenCalledWith('举报成功')
-    expect(complaint.submitting.value).toBe(false)
+    await complaint.submit(inputs(), undefined)
+    expect(deps.upload).toHaveBeenCalledTimes(2)
   })
 
   it('does not go back when the viewer left within the 1600 ms', async () => {

@@ -1,11 +1,10 @@
 // The complaint: its reasons, the form fields it sends and the submit flow. The page binds it.
-import { ref, type Ref } from 'vue'
 import type { LiveReply, UploadConfig } from '@live/core/request'
 
 export const REASONS = ['低俗色情', '广告', '虚假新闻', '暴力', '其他'] as const
 export const REASON_MAX = 300
-/** Pictures above this are refused before anything is sent. */
-export const IMAGE_MAX_BYTES = 10 * 1024 * 1024
+/** Sent in place of a picture: the service takes a complaint only with a file part. */
+export const NO_PICTURE_FILE = '/static/icon/voice_icon.png'
 export const BACK_AFTER_MS = 1600
 export const COMPLAINT_TYPE = 5
 
@@ -39,7 +38,7 @@ export interface ComplaintDeps {
 }
 
 export interface UseComplaintReturn {
-  submitting: Ref<boolean>
+  /** Every tap with a reason chosen sends one complaint, also while an earlier one is on its way. */
   submit(inputs: ComplaintInputs, picture: Blob | undefined): Promise<void>
   /** The page goes away: a pending return is dropped. */
   dispose(): void
@@ -49,27 +48,24 @@ const succeeded = (reply: LiveReply | undefined) =>
   reply?.status === undefined || reply.status === null || Number(reply.status) === 200
 
 export function useComplaint(deps: ComplaintDeps): UseComplaintReturn {
-  const submitting = ref(false)
   let backTimer: unknown
 
   async function submit(inputs: ComplaintInputs, picture: Blob | undefined) {
-    if (submitting.value) return
     if (inputs.reasons.length === 0) {
       deps.toast('请选择举报类型')
       return
     }
-    submitting.value = true
     const formData = complaintFields(inputs)
-    // Without a picture nothing stands in for one: the form goes alone.
-    const config: UploadConfig = picture ? { filePath: picture, name: 'files', formData } : { formData }
+    // without a picture the stand-in file goes under the upload's own field name
+    const config: UploadConfig = picture
+      ? { filePath: picture, name: 'files', formData }
+      : { filePath: NO_PICTURE_FILE, formData }
     let reply: LiveReply
     try {
       reply = await deps.upload(config)
     } catch {
       // a failure status was shown by the request layer; the form stays as it is
       return
-    } finally {
-      submitting.value = false
     }
     if (!succeeded(reply)) return
     deps.toast('举报成功')
@@ -85,5 +81,5 @@ export function useComplaint(deps: ComplaintDeps): UseComplaintReturn {
     backTimer = undefined
   }
 
-  return { submitting, submit, dispose }
+  return { submit, dispose }
 }

@@ -29,18 +29,28 @@ describe('coupon claim', () => {
     expect(deps.receive).toHaveBeenCalledTimes(1)
   })
 
-  it('refuses a second tap while the host is still signing the viewer in', async () => {
-    let signIn!: () => void
+  it('marks the claim once the sign-in has answered: taps before it each ask and claim, a tap during the claim is refused', async () => {
+    const signIns: (() => void)[] = []
+    const claims: (() => void)[] = []
     const { deps, tap } = setUp({
-      checkLogin: vi.fn(() => new Promise<unknown>((resolve) => (signIn = () => resolve({})))),
+      checkLogin: vi.fn(() => new Promise<unknown>((resolve) => signIns.push(() => resolve({})))),
+      receive: vi.fn(() => new Promise<unknown>((resolve) => claims.push(() => resolve({ status: 200 })))),
     })
     const coupon: Coupon = { id: 7 }
     const first = tap(coupon)
+    const second = tap(coupon)
+    expect(deps.checkLogin).toHaveBeenCalledTimes(2)
+    expect(deps.toast).not.toHaveBeenCalled()
+    signIns[0]()
+    await vi.waitFor(() => expect(deps.receive).toHaveBeenCalledTimes(1))
     await tap(coupon)
     expect(deps.toast).toHaveBeenCalledWith(TOO_FAST)
-    signIn()
-    await first
-    expect(deps.receive).toHaveBeenCalledTimes(1)
+    expect(deps.checkLogin).toHaveBeenCalledTimes(2)
+    signIns[1]()
+    await vi.waitFor(() => expect(deps.receive).toHaveBeenCalledTimes(2))
+    for (const answer of claims) answer()
+    await Promise.all([first, second])
+    expect(coupon.isGet).toBe(true)
   })
 
   it.each([

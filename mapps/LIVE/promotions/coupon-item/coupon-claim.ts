@@ -1,7 +1,6 @@
 // A tap on a coupon card's button: the app outside the host, the use page once received, otherwise a
-// claim after the sign-in. One claim per card at a time, counted from the tap, so a second tap while
-// the host is still signing the viewer in is refused too.
-import type { Coupon } from './coupon-rules'
+// claim after the sign-in. One claim per card at a time, counted once the sign-in has answered.
+import { isReceived, type Coupon } from './coupon-rules'
 
 export const TOO_FAST = '手速太快了，稍等一下吧'
 
@@ -24,7 +23,7 @@ export function createCouponClaim(deps: CouponClaimDeps) {
       deps.openApp()
       return
     }
-    if (coupon.isGet) {
+    if (isReceived(coupon)) {
       if (coupon.couponUrl) {
         deps.close()
         deps.openUse(coupon.couponUrl)
@@ -35,14 +34,19 @@ export function createCouponClaim(deps: CouponClaimDeps) {
       deps.toast(TOO_FAST)
       return
     }
-    claiming = true
     try {
       await deps.checkLogin()
+    } catch {
+      // a refused sign-in ends quietly
+      return
+    }
+    claiming = true
+    try {
       await deps.receive(coupon.id)
       // the card's record is the page's record: the list sees the mark too
       coupon.isGet = true
     } catch {
-      // a refused sign-in ends quietly; a refused claim was shown by the request layer
+      // a refused claim was shown by the request layer
     } finally {
       claiming = false
     }

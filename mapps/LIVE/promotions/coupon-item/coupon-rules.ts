@@ -1,7 +1,7 @@
 // What a coupon card says: kind, scope, condition, value, validity and button, by the coupon's fields
 // and the site row. Pure, so the tables are tested directly.
 import dayjs from 'dayjs'
-import { asFlag, asId, asNumber, asRecord, asText } from '@platform/read'
+import { asId, asNumber, asRecord, asText } from '@platform/read'
 
 export interface Coupon {
   id?: string | number
@@ -17,7 +17,8 @@ export interface Coupon {
   goodsOperateType?: number
   couponUrl?: string
   name?: string
-  isGet?: boolean
+  /** The receive-record reply's entry for the coupon as the server gave it, or true once claimed here. */
+  isGet?: unknown
   [field: string]: unknown
 }
 
@@ -45,9 +46,6 @@ export function readCoupon(raw: unknown): Coupon | undefined {
   else coupon.id = id
   coupon.couponUrl = asText(record.couponUrl) ?? ''
   coupon.name = asText(record.name) ?? ''
-  const isGet = asFlag(record.isGet)
-  if (isGet === undefined) delete coupon.isGet
-  else coupon.isGet = isGet
   return coupon
 }
 
@@ -111,7 +109,10 @@ export function validityText(coupon: Coupon, texts: CouponTexts): string {
   return `${texts.validityPeriod} ${day(coupon.validityStart)}~${day(coupon.validityEnd)}`
 }
 
+/** A coupon counts as received whenever its mark is set at all. */
+export const isReceived = (coupon: Coupon): boolean => !!coupon.isGet
+
 export function buttonText(coupon: Coupon, texts: CouponTexts): string {
-  if (!coupon.isGet) return texts.getItImmediately
+  if (!isReceived(coupon)) return texts.getItImmediately
   return coupon.couponUrl ? '去使用' : '领取成功'
 }

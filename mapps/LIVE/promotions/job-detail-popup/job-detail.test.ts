@@ -18,7 +18,7 @@ const job = {
   recommend: true,
   contacts: '',
   contactNumber: '',
-  url: 'https://jobs.example/p/903',
+  url: 'https://jobs.example/p?id=903',
 }
 
 describe('job detail', () => {
@@ -41,7 +41,7 @@ describe('job detail', () => {
     host.openWindow.mockImplementation(() => expect(wrapper.emitted('close')).toHaveLength(1))
     await wrapper.find('[data-test="job-detail-deliver"]').trigger('click')
     expect(host.openWindow).toHaveBeenCalledWith({
-      url: 'https://jobs.example/p/903?delivery=1&showStatusBar=0&hideTopView=1&nory=3',
+      url: 'https://jobs.example/p?id=903&delivery=1&showStatusBar=0&hideTopView=1&nory=3',
     })
   })
 

@@ -73,7 +73,11 @@ describe('job texts', () => {
       'https://jobs.example/p?id=1',
       'https://jobs.example/p?id=1&delivery=1&showStatusBar=0&hideTopView=1&nory=3',
     ],
-    ['https://jobs.example/p', 'https://jobs.example/p?delivery=1&showStatusBar=0&hideTopView=1&nory=3'],
+    ['https://jobs.example/p', 'https://jobs.example/p&delivery=1&showStatusBar=0&hideTopView=1&nory=3'],
+    [
+      'https://jobs.example/p#/post?id=1',
+      'https://jobs.example/p#/post?id=1&delivery=1&showStatusBar=0&hideTopView=1&nory=3',
+    ],
     ['javascript:alert(1)', undefined],
   ])('delivery address of %s', (url, address) => {
     expect(deliveryAddress(job({ url }))).toBe(address)

@@ -198,7 +198,7 @@ export function jobsOfRow(
 export const searchJobs = (jobs: readonly JobPost[], keyword: string) =>
   jobs.filter((job) => typeof job.keyword === 'string' && job.keyword.includes(keyword))
 
-export const DELIVERY_SUFFIX = 'delivery=1&showStatusBar=0&hideTopView=1&nory=3'
+export const DELIVERY_SUFFIX = '&delivery=1&showStatusBar=0&hideTopView=1&nory=3'
 
 /** The delivery page of a job, or undefined for an address that may not be opened. */
 export const deliveryAddress = (job: JobPost) => openableWith(job.url, DELIVERY_SUFFIX)

@@ -50,9 +50,10 @@ describe('menu entries', () => {
     expect(menuAction(entries[1], 1, SiteEnv.COMMON)).toEqual({ kind: 'report' })
   })
 
-  it('reads icons by kind and drops unnamed ones', () => {
+  it('reads icons by kind and keeps unnamed ones with an empty label', () => {
     expect(readMenuIcons([{ name: 'A', path: '/a', link: 3 }, { path: '/b' }, 'x'])).toEqual([
       { name: 'A', path: '/a', link: '3' },
+      { name: '', path: '/b', link: '' },
     ])
     expect(readMenuIcons(undefined)).toEqual([])
   })

@@ -15,13 +15,14 @@ export const MY_REDPACKET: MenuEntry = { name: '我的红包', path: '/static/ic
 const iconFirstRows: readonly SiteEnv[] = [SiteEnv.RQ_VESKARA, SiteEnv.PW_ISKERRA]
 export const leadsWithIcons = (siteEnv: SiteEnv) => iconFirstRows.includes(siteEnv)
 
-/** The custom-icon file's `data`, read by kind; entries without a name are dropped. */
+/** The custom-icon file's `data`, read by kind; an icon without a name stays, with an empty label. */
 export function readMenuIcons(data: unknown): MenuEntry[] {
   return (asList(data) ?? []).flatMap((raw) => {
     const entry = asRecord(raw)
-    const name = asText(entry?.name)
-    if (!entry || !name) return []
-    return [{ name, path: asText(entry.path) ?? '', link: asText(entry.link) ?? '' }]
+    if (!entry) return []
+    return [
+      { name: asText(entry.name) ?? '', path: asText(entry.path) ?? '', link: asText(entry.link) ?? '' },
+    ]
   })
 }
 

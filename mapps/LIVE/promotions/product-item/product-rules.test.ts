@@ -45,7 +45,8 @@ describe('product labels', () => {
 
   it.each([
     ['https://mall.example/g?id=1', 'https://mall.example/g?id=1&hideTopView=1&showStatusBar=0'],
-    ['https://mall.example/g', 'https://mall.example/g?hideTopView=1&showStatusBar=0'],
+    ['https://mall.example/g', 'https://mall.example/g&hideTopView=1&showStatusBar=0'],
+    ['https://mall.example/g?id=1#top', 'https://mall.example/g?id=1#top&hideTopView=1&showStatusBar=0'],
     ['javascript:alert(1)', undefined],
   ])('purchase address of %s', (link, address) => {
     expect(purchaseAddress(goods({ link }))).toBe(address)

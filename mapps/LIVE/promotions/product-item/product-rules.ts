@@ -74,7 +74,7 @@ export const listBadge = (goods: ShopGoods) =>
 /** The explain card's badge: the number as it is, no fallback. */
 export const explainBadge = (goods: ShopGoods) => `${goods.number ?? ''}讲解中`
 
-export const PURCHASE_SUFFIX = 'hideTopView=1&showStatusBar=0'
+export const PURCHASE_SUFFIX = '&hideTopView=1&showStatusBar=0'
 
 /** The purchase page, or undefined for a link that may not be opened. */
 export const purchaseAddress = (goods: ShopGoods) => openableWith(goods.link, PURCHASE_SUFFIX)

@@ -9,11 +9,12 @@ describe('lottery win', () => {
   // the card is loaded here, once, so the checks below wait only on the popup, not on a cold module load
   beforeAll(() => import('./win-lottery-card.vue'))
 
-  it.each([
-    ['the viewer it names', { userId: 'u1', userName: '王小明' }, true],
-    ['every viewer when it names none', { userName: '王小明' }, true],
-    ['nobody else', { userId: 'u2', userName: '别人' }, false],
-  ])('congratulates %s', async (_name, user, shown) => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the viewer it names', { userId: 'u1', userName: '王小明' }, '王小明'],
+    ['every viewer when it names none', { userName: '王小明' }, '王小明'],
+    ['every viewer also when it names another', { userId: 'u2', userName: '别人' }, '别人'],
+    ['with an empty line for a record without a name', { userId: 'u2' }, ''],
+  ])('congratulates %s', async (_name, user, shownName) => {
     globalData.userId = 'u1'
     const wrapper = mount(WinLotteryPopup, {
       props: { show: true, user },
@@ -22,7 +23,6 @@ describe('lottery win', () => {
     // The card is its own chunk: wait until its import has settled and the wrapper has drawn it.
     await vi.dynamicImportSettled()
     await flushPromises()
-    if (shown) expect(wrapper.find('[data-test="win-lottery-name"]').text()).toBe('王小明')
-    else expect(wrapper.html()).not.toContain('win-lottery')
+    expect(wrapper.find('[data-test="win-lottery-name"]').text()).toBe(shownName)
   })
 })

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { Env } from '@live/core/global'
-import { forgetWins } from '../receive'
 import { useRedpacketItem, type ItemWorld } from './use-redpacket-item'
 
 const ADDRESS = 'http://h5.test/mapps/LIVE/index.html#/?liveId=3940'
@@ -10,13 +9,11 @@ function world(overrides: Partial<ItemWorld> = {}) {
   const records = new Map<unknown, unknown>()
   const base = {
     env: (): Env => Env.CLIENT,
-    thirdApp: () => false,
     address: () => ADDRESS,
     miniProgramId: () => 'gh_test',
     execCustomMethod: vi.fn(),
     openApp: vi.fn(),
     toast: vi.fn(),
-    userId: () => 'u1',
     checkLogin: vi.fn(() => Promise.resolve({ id: 'u1' })),
     receivePacket: vi.fn((): Promise<unknown> =>
       Promise.resolve({ status: 200, obj: { amount: 1.88, ticket: 'T1' } }),
@@ -39,10 +36,7 @@ function card(w: ReturnType<typeof world>, batch: Record<string, unknown> = { ba
   return { item, closed, batch, scope }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  forgetWins()
-})
+beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('opening a card inside the host app', () => {
@@ -87,7 +81,7 @@ describe('opening a card inside the host app', () => {
       undefined,
     ],
     ['a failure without obj records nothing', { status: 500, msg: '系统繁忙' }, undefined, '系统繁忙'],
-    ['no reply body records nothing', new Error('timeout'), undefined, '网络异常，请稍后重试'],
+    ['no reply body records nothing and says nothing', new Error('timeout'), undefined, undefined],
   ])('%s', async (_, body, status, toast) => {
     const w = world({ receivePacket: vi.fn(() => Promise.reject(body)) })
     const { item, batch } = card(w)
@@ -99,17 +93,25 @@ describe('opening a card inside the host app', () => {
     expect(item.state.redPacketGetLoading).toBe(false)
   })
 
-  it('sends one receive for a double tap while the sign-in prompt is up, and tells the viewer', async () => {
-    let signIn!: (user: unknown) => void
-    const w = world({ checkLogin: vi.fn(() => new Promise((resolve) => (signIn = resolve))) })
+  it('asks for the sign-in again on a second tap before it answered; once the receive runs, a tap is told to wait', async () => {
+    const signIns: ((user: unknown) => void)[] = []
+    let reply!: (body: unknown) => void
+    const w = world({
+      checkLogin: vi.fn(() => new Promise((resolve) => signIns.push(resolve))),
+      receivePacket: vi.fn(() => new Promise((resolve) => (reply = resolve))),
+    })
     const { item } = card(w)
     const first = item.receiveRedPacket()
+    void item.receiveRedPacket()
+    expect(w.checkLogin).toHaveBeenCalledTimes(2)
+    expect(w.toast).not.toHaveBeenCalled()
+    signIns[0]({ id: 'u1' })
+    await vi.waitFor(() => expect(w.receivePacket).toHaveBeenCalledTimes(1))
     await item.receiveRedPacket()
     expect(w.toast).toHaveBeenCalledWith('手速太快了，稍等一下吧')
-    signIn({ id: 'u1' })
+    reply({ status: 200, obj: { amount: 1.88, ticket: 'T1' } })
     await first
-    expect(w.checkLogin).toHaveBeenCalledTimes(1)
-    expect(w.receivePacket).toHaveBeenCalledTimes(1)
+    expect(item.state.redPacketGetLoading).toBe(false)
   })
 
   it('a refused sign-in sends nothing and the card can be tapped again', async () => {
@@ -199,17 +201,7 @@ describe('close rules and redemption of a won card', () => {
     expect(closed).toHaveBeenCalledTimes(1)
   })
 
-  it("in another vendor's app, where the host cannot open the mini-program, says so and stays open", async () => {
-    const w = world({ thirdApp: () => true })
-    const { item, closed } = await wonCard(w)
-    item.receive()
-    expect(w.execCustomMethod).not.toHaveBeenCalled()
-    expect(w.toast).toHaveBeenCalledWith('当前应用暂不支持领取红包')
-    expect(closed).not.toHaveBeenCalled()
-    expect(item.state.open).toBe(true)
-  })
-
-  it('a win closed unredeemed opens on its won face again when the card is shown anew', async () => {
+  it('a win closed unredeemed shows "红包已领取" on a new card of its batch, which stays shut', async () => {
     const w = world()
     const { item, batch, scope } = await wonCard(w)
     item.close()
@@ -217,13 +209,10 @@ describe('close rules and redemption of a won card', () => {
     scope.stop()
     const again = card(w, { batchNo: batch.batchNo, hbStyle: 2 })
     again.item.setLocalReceiveStatus()
-    expect(again.item.state).toMatchObject({
-      expand: true,
-      redPacketGet: true,
-      amount: 1.88,
-      exchangeCode: 'T1',
-    })
-    again.item.receive()
-    expect(w.execCustomMethod).toHaveBeenCalledTimes(1)
+    expect(again.batch.receiveStatus).toBe(4)
+    await again.item.receiveRedPacket()
+    expect(again.item.state).toMatchObject({ open: false, expand: false, amount: 0, exchangeCode: '' })
+    expect(w.receivePacket).toHaveBeenCalledTimes(1)
+    expect(w.execCustomMethod).not.toHaveBeenCalled()
   })
 })

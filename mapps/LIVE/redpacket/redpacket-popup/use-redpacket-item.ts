@@ -1,27 +1,23 @@
 import { onScopeDispose, reactive } from 'vue'
 import { Env } from '@live/core/global'
-import { asNumber } from '@platform/read'
-import { batchNoOf, hasReceiveStatus, STATUS_WON, type RedpacketBatch } from '../batches'
-import { receiveOnce, rememberWin, wonTicketOf } from '../receive'
+import { batchNoOf, hasReceiveStatus, type RedpacketBatch } from '../batches'
+import { receiveOnce } from '../receive'
 import { CLOSE_RESET_MS, redeem } from '../redeem'
 import type { RedpacketWorld } from '../world'
 
 /** The card turns over this long after it opened. */
 export const EXPAND_DELAY_MS = 700
 export const TOO_FAST_TEXT = '手速太快了，稍等一下吧'
-export const NO_REPLY_TEXT = '网络异常，请稍后重试'
 const DUPLICATE = 405
 
 export type ItemWorld = Pick<
   RedpacketWorld,
   | 'env'
-  | 'thirdApp'
   | 'address'
   | 'miniProgramId'
   | 'execCustomMethod'
   | 'openApp'
   | 'toast'
-  | 'userId'
   | 'checkLogin'
   | 'receivePacket'
   | 'receiveParams'
@@ -42,7 +38,6 @@ export function useRedpacketItem(batch: RedpacketBatch, world: ItemWorld, emitCl
     closeAction: false,
     redPacketGetLoading: false,
     /** From the first tap until the receive settles, the sign-in prompt included. */
-    claiming: false,
   })
   const timers = new Set<unknown>()
   const later = (run: () => void, ms: number) => {
@@ -69,18 +64,10 @@ export function useRedpacketItem(batch: RedpacketBatch, world: ItemWorld, emitCl
     }, EXPAND_DELAY_MS)
   }
 
-  /** The device's record of this batch, for this viewer; a win this page still holds opens on its back. */
+  /** The device's record of this batch: a recorded outcome shows on the front and the card stays shut. */
   function setLocalReceiveStatus(): void {
     const status = world.recordedStatus(batch.batchNo)
     if (status !== undefined) batch.receiveStatus = status
-    const win = wonTicketOf(world.userId(), batchNo)
-    if (win && asNumber(batch.receiveStatus) === STATUS_WON) {
-      state.redPacketGet = true
-      state.open = true
-      state.expand = true
-      state.amount = win.amount
-      state.exchangeCode = win.ticket
-    }
   }
 
   async function receiveRedPacket(): Promise<void> {
@@ -90,24 +77,21 @@ export function useRedpacketItem(batch: RedpacketBatch, world: ItemWorld, emitCl
       showOpened(true, 0, '')
       return
     }
-    if (state.claiming) {
+    if (state.redPacketGetLoading) {
       world.toast(TOO_FAST_TEXT)
       return
     }
-    state.claiming = true
+    // the running mark is set once the sign-in has answered: taps before that each ask again
     try {
       await world.checkLogin()
     } catch {
-      state.claiming = false
       return
     }
     state.redPacketGetLoading = true
     const outcome = await receiveOnce(() => world.receivePacket(world.receiveParams(batchNo), true))
     state.redPacketGetLoading = false
-    state.claiming = false
     if (outcome.kind === 'won') {
       showOpened(outcome.amount !== 0, outcome.amount, outcome.ticket)
-      rememberWin(world.userId(), batchNo, outcome)
       world.saveRecord(batch.batchNo, outcome.status)
       return
     }
@@ -115,8 +99,9 @@ export function useRedpacketItem(batch: RedpacketBatch, world: ItemWorld, emitCl
       batch.receiveStatus = outcome.status
       world.saveRecord(batch.batchNo, outcome.status)
     }
-    if (outcome.httpStatus === undefined) world.toast(NO_REPLY_TEXT)
-    else if (outcome.httpStatus !== DUPLICATE && outcome.msg) world.toast(outcome.msg)
+    // no reply at all: the card stays closed and can be tapped again
+    if (outcome.httpStatus !== undefined && outcome.httpStatus !== DUPLICATE && outcome.msg)
+      world.toast(outcome.msg)
   }
 
   function closeLater(): void {

@@ -6,12 +6,10 @@ import { useRedpacketResult, type ResultWorld } from './use-redpacket-result'
 function result(amount: number, env: Env = Env.CLIENT) {
   const w: ResultWorld = {
     env: () => env,
-    thirdApp: () => false,
     address: () => 'http://h/#/?liveId=1',
     miniProgramId: () => 'gh',
     execCustomMethod: vi.fn(),
     openApp: vi.fn(),
-    toast: vi.fn(),
     setTimeout: (run, ms) => setTimeout(run, ms),
     clearTimeout: (handle) => clearTimeout(handle as number),
   }

@@ -92,7 +92,6 @@ function world(
       asked.push(data)
       return { ...data, signature: 'x' }
     },
-    cloudConfigReady: async () => undefined,
     log: () => undefined,
   })
   return { loader, foo, storage, asked }
@@ -149,7 +148,7 @@ describe('person-two tokens and data step', () => {
     expect(loader.state.retry).toBe(0)
   })
 
-  it('keeps the fresh tokens that an overlapping load stored while the stale ones were being refused', async () => {
+  it('removes all four tokens after an expiry, also a set an overlapping load stored, and fetches anew', async () => {
     let first = true
     const { loader, foo, storage } = world({
       stored: { utoken: 'stale', lesseeCode: 'l', token: 't', signToken: 's' },
@@ -159,9 +158,19 @@ describe('person-two tokens and data step', () => {
     // Before the refusal arrives, another load has fetched and stored a whole fresh set.
     for (const key of ['utoken', 'lesseeCode', 'token', 'signToken']) storage.set(key, `fresh-${key}`)
     await step
-    expect(storage.get('utoken')).toBe('fresh-utoken')
-    expect(foo.requestUtokenInfo).not.toHaveBeenCalled()
+    expect(storage.get('utoken')).not.toBe('fresh-utoken')
+    expect(foo.requestUtokenInfo).toHaveBeenCalled()
     expect(loader.state.purse.coupon).toBe(1)
+  })
+
+  it('reads the cloud appKey stored when the fetch runs, and waits for none on a first start', async () => {
+    const { loader, asked, foo } = world({
+      stored: { cloudAppKey: '', cloudAppId: '' },
+      sites: { purse: false, tokens: { kinds: ['signToken'] } },
+    })
+    await loader.load()
+    expect(asked).toEqual([{ application: 'cloud', appKey: '' }])
+    expect(foo.requestPublicIndex).toHaveBeenCalledTimes(1)
   })
 
   it('under review: no tokens, orders, points or whitelist read; the tools still load', async () => {

@@ -66,8 +66,6 @@ export interface PersonTwoDeps {
   remove(key: StorageKey): void
   /** The host's public request parameters for `data`; undefined when it gives none. */
   publicParams(data: Record<string, unknown>): Promise<Record<string, unknown> | undefined>
-  /** Resolves once the host's cloud app id and key are stored. */
-  cloudConfigReady(): Promise<void>
   log(...parts: unknown[]): void
 }
 
@@ -153,14 +151,12 @@ export function createPersonTwoLoader(deps: PersonTwoDeps) {
 
   // ---- tokens
 
-  async function appKeyOr(fixed: string | undefined): Promise<string> {
-    if (fixed) return fixed
-    await deps.cloudConfigReady()
-    return deps.read('cloudAppKey')
-  }
+  // The stored cloud appKey as it stands when the fetch runs: on a first start the host's answer may
+  // still be on its way, and the next show fetches again.
+  const appKeyOr = (fixed: string | undefined): string => fixed || deps.read('cloudAppKey')
 
   async function fetchToken(kind: 'member' | 'cloud' | 'sign', rule: TokenRule): Promise<void> {
-    const key = await appKeyOr(
+    const key = appKeyOr(
       kind === 'member' ? rule.memberAppKey : kind === 'cloud' ? rule.cloudAppKey : undefined,
     )
     const data = kind === 'member' ? { appKey: key } : { application: 'cloud', appKey: key }
@@ -246,7 +242,6 @@ export function createPersonTwoLoader(deps: PersonTwoDeps) {
   }
 
   async function signIn(): Promise<boolean> {
-    await deps.cloudConfigReady()
     const [data] = await deps.foo.requestPublicIndex()
     const list = asList(data)
     if (!list || list.length === 0) {
@@ -274,16 +269,14 @@ export function createPersonTwoLoader(deps: PersonTwoDeps) {
   }
 
   async function dataStep(): Promise<void> {
-    // The tokens this step sends; only those are dropped after an expiry, so a fresher set that an
-    // overlapping load stored meanwhile survives.
-    const sent = Object.fromEntries(tokenKeys.map((key) => [key, deps.read(key)]))
     const parts = deps.sites().purse ? [coinStatistics(), cardBalance(), coupons(), signIn()] : [signIn()]
     const expired = (await Promise.all(parts.map((part) => part.catch(() => false)))).some(Boolean)
     if (!expired) {
       state.retry = 0
       return
     }
-    for (const key of tokenKeys) if (deps.read(key) === sent[key]) deps.remove(key)
+    // all four go, also a set an overlapping load stored meanwhile: the retry fetches every kind anew
+    for (const key of tokenKeys) deps.remove(key)
     if (state.retry < MAX_RETRIES) {
       state.retry += 1
       await tokenStep()

@@ -53,5 +53,7 @@ describe('purse', () => {
     expect(tarsel.coupon.startsWith(`https://${settings.ucTarselO2OHost}/statics/`)).toBe(true)
     const other = purseLinks({ site: undefined, coinsFolder: '', ...stored, cloudBaseUrl: '' })
     expect(other.header).toBe('/statics//index.html#/?appId=app&hideTopView=1&showstatusbar=0')
+    const hostile = purseLinks({ site: undefined, coinsFolder: '', ...stored, cloudAppId: 'a&tabIndex=9#x' })
+    expect(hostile.coin).toContain('tabIndex=0&appId=a%26tabIndex%3D9%23x&hideTopView=1')
   })
 })

@@ -66,10 +66,12 @@ export function purseLinks(input: PurseLinkInput): PurseLinks {
     itemBase = `https://${settings.ucCaldrithActivityHost}`
     appId = settings.ucCaldrithCoinsAppId
   }
+  // The stored app id is the host's answer: it stays one query value.
+  const appIdValue = encodeURIComponent(appId)
   const detail = (tab: number) =>
-    `${itemBase}/statics/${input.coinsFolder}/index.html#/pages/incomeDetail/incomeDetail?tabIndex=${tab}&appId=${appId}&hideTopView=1&showstatusbar=0`
+    `${itemBase}/statics/${input.coinsFolder}/index.html#/pages/incomeDetail/incomeDetail?tabIndex=${tab}&appId=${appIdValue}&hideTopView=1&showstatusbar=0`
   return {
-    header: `${headerBase}/statics/${input.coinsFolder}/index.html#/?appId=${appId}&hideTopView=1&showstatusbar=0`,
+    header: `${headerBase}/statics/${input.coinsFolder}/index.html#/?appId=${appIdValue}&hideTopView=1&showstatusbar=0`,
     coupon: `${o2o}/statics/cloud-application-o2o-user-h5/pages/ucenter/myCoupon/myCouponTypes?hideTopView=1&isLogin=1&isFullScreen=1`,
     coin: detail(0),
     cash: detail(1),

@@ -5,6 +5,7 @@ import {
   cellAward,
   cellStatus,
   cellUrl,
+  moreActivitiesUrl,
   parseLocal,
   signButtonUrl,
   streakAwardsMap,
@@ -164,5 +165,20 @@ describe('sign-in links', () => {
     expect(cellUrl(base, CellStatus.Repair, day)).toBe(`${start}&repairDate=${day.timestamp}`)
     expect(cellUrl(base, CellStatus.Available, day)).toBe(`${start}&type=1`)
     expect(cellUrl(base, CellStatus.Missed, day)).toBe(start)
+  })
+
+  it('keeps a hostile activity or app id inside its own query value', () => {
+    const hostile = { ...base, activityId: 'x&type=3#/evil?a=1', cloudAppId: 'c d&cid=other' }
+    const day = { date: '4.30', today: false, timestamp: 1 }
+    for (const url of [
+      signButtonUrl(hostile, false),
+      moreActivitiesUrl(hostile),
+      cellUrl(hostile, CellStatus.Repair, day),
+    ]) {
+      const query = new URLSearchParams(url.slice(url.indexOf('#/?') + 3))
+      expect(query.getAll('activityId')).toEqual(['x&type=3#/evil?a=1'])
+      expect(query.getAll('cid')).toEqual(['c d&cid=other'])
+      expect(url.indexOf('#')).toBe(url.lastIndexOf('#'))
+    }
   })
 })

@@ -248,20 +248,20 @@ export interface LinkBase {
 
 const app = (base: string) => `${base}/statics/cloud-signIn-h5/index.html#/?`
 
-export function signButtonUrl({ cloudBaseUrl, cloudAppId, activityId }: LinkBase, signed: boolean): string {
-  return `${app(cloudBaseUrl)}activityId=${activityId}&cid=${cloudAppId}${signed ? '' : '&type=1'}&showOutlinkMenu=0&hideCloseButton=1`
+// The activity id comes from a reply and the app id from the host: each stays one query value.
+const ids = ({ cloudAppId, activityId }: LinkBase) =>
+  `activityId=${encodeURIComponent(activityId)}&cid=${encodeURIComponent(cloudAppId)}`
+
+export function signButtonUrl(base: LinkBase, signed: boolean): string {
+  return `${app(base.cloudBaseUrl)}${ids(base)}${signed ? '' : '&type=1'}&showOutlinkMenu=0&hideCloseButton=1`
 }
 
-export function moreActivitiesUrl({ cloudBaseUrl, cloudAppId, activityId }: LinkBase): string {
-  return `${app(cloudBaseUrl)}showOutlinkMenu=0&activityId=${activityId}&cid=${cloudAppId}&type=3`
+export function moreActivitiesUrl(base: LinkBase): string {
+  return `${app(base.cloudBaseUrl)}showOutlinkMenu=0&${ids(base)}&type=3`
 }
 
-export function cellUrl(
-  { cloudBaseUrl, cloudAppId, activityId }: LinkBase,
-  status: CellStatus,
-  day: Day,
-): string {
-  const start = `${app(cloudBaseUrl)}showOutlinkMenu=0&hideCloseButton=1&activityId=${activityId}&cid=${cloudAppId}`
+export function cellUrl(base: LinkBase, status: CellStatus, day: Day): string {
+  const start = `${app(base.cloudBaseUrl)}showOutlinkMenu=0&hideCloseButton=1&${ids(base)}`
   if (status === CellStatus.Available) return `${start}&type=1`
   if (status === CellStatus.Repair) return `${start}&repairDate=${day.timestamp}`
   return start

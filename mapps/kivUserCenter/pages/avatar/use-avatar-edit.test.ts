@@ -63,18 +63,18 @@ describe('avatar choice', () => {
     expect(host.publicParams).toHaveBeenCalledWith({ headimg: 'https://cdn.test/recommended.png' })
   })
 
-  it('reports nothing for a pick that brought no picture', async () => {
+  it('says "失败" for a pick that brought no picture, and uploads nothing', async () => {
     const { edit, ui, host } = setUp({ chooseImage: vi.fn(async () => ({ list: [] })) })
     await edit.pick()
-    expect(ui.toast).not.toHaveBeenCalled()
+    expect(ui.toast).toHaveBeenCalledWith('失败')
     expect(host.uploadFile).not.toHaveBeenCalled()
   })
 
-  it('closes 1500 ms after a saved avatar and does not send a second save meanwhile', async () => {
+  it('closes 1500 ms after a saved avatar; a second tap before the close sends again', async () => {
     const { edit, ui, host } = setUp()
     await edit.save()
     await edit.save()
-    expect(host.requestApi).toHaveBeenCalledTimes(1)
+    expect(host.requestApi).toHaveBeenCalledTimes(2)
     expect(host.requestApi).toHaveBeenCalledWith({
       url: '/memberapi/api/member/updateInfo',
       method: 'get',
@@ -86,7 +86,16 @@ describe('avatar choice', () => {
     vi.advanceTimersByTime(CLOSE_DELAY_MS - 1)
     expect(host.closeWindow).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(host.closeWindow).toHaveBeenCalledTimes(1)
+    expect(host.closeWindow).toHaveBeenCalled()
+  })
+
+  it('leaves no close pending once the page is gone', async () => {
+    const { edit, host, scope } = setUp()
+    await edit.save()
+    await edit.save()
+    scope.stop()
+    vi.runAllTimers()
+    expect(host.closeWindow).not.toHaveBeenCalled()
   })
 
   it('a failed save stays open and may be tried again', async () => {

@@ -54,9 +54,8 @@ export interface UseAvatarEdit {
 
 export function useAvatarEdit(host: AvatarHost, ui: AvatarUi): UseAvatarEdit {
   const avatar = ref(DEFAULT_AVATAR)
-  // Set from the first save tap until a failure: a tap while saving, or before the close, sends nothing.
-  let saving = false
-  let closeTimer: ReturnType<typeof setTimeout> | undefined
+  // Every save tap sends; each success schedules its own close.
+  const closeTimers: Array<ReturnType<typeof setTimeout>> = []
 
   async function pick() {
     const reply = await host.chooseImage({
@@ -68,8 +67,7 @@ export function useAvatarEdit(host: AvatarHost, ui: AvatarUi): UseAvatarEdit {
     })
     const path = pickedPath(reply)
     if (!path) {
-      // A host that answers a cancelled pick with an empty list: nothing failed.
-      console.log('avatar pick: nothing picked')
+      ui.toast('失败')
       return
     }
     ui.loading('正在上传...')
@@ -91,13 +89,8 @@ export function useAvatarEdit(host: AvatarHost, ui: AvatarUi): UseAvatarEdit {
   }
 
   async function save() {
-    if (saving) return
-    saving = true
     const params = await host.publicParams({ headimg: avatar.value })
-    if (!params || Object.keys(params).length === 0) {
-      saving = false
-      return
-    }
+    if (!params || Object.keys(params).length === 0) return
     const reply = await host.requestApi({
       url: '/memberapi/api/member/updateInfo',
       method: 'get',
@@ -107,14 +100,13 @@ export function useAvatarEdit(host: AvatarHost, ui: AvatarUi): UseAvatarEdit {
     })
     if (isOk(asRecord(reply))) {
       ui.toast('保存成功')
-      closeTimer = setTimeout(() => host.closeWindow(), CLOSE_DELAY_MS)
+      closeTimers.push(setTimeout(() => host.closeWindow(), CLOSE_DELAY_MS))
     } else {
-      saving = false
       ui.toast('保存失败，请稍后重试')
     }
   }
 
-  onScopeDispose(() => clearTimeout(closeTimer))
+  onScopeDispose(() => closeTimers.forEach((timer) => clearTimeout(timer)))
 
   return { avatar, pick, choose, save }
 }

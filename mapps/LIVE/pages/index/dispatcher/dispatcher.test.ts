@@ -73,6 +73,12 @@ const cases: Record<string, Case> = {
   'comment pin goes to the chat': { msg: ['comment', 2, { msgId: 5 }], calls: chatCalls('comment', 2, { msgId: 5 }) },
   'estoppel goes to the chat': { msg: ['estoppel', 0, { receiveUserId: 9 }], calls: chatCalls('estoppel', 0, { receiveUserId: 9 }) },
   'a comment operate the chat does not draw still goes on': { msg: ['comment', 9, { msgId: 5 }], calls: chatCalls('comment', 9, { msgId: 5 }) },
+  'estoppel 2 (everybody muted) keeps the stored mute on, without a merge':
+    { msg: ['estoppel', 2, {}], calls: chatCalls('estoppel', 2, {}),
+      store: { liveConfigData: { backgroundState: 0, showShop: 1, mutedState: 1 } } },
+  'estoppel 3 (everybody unmuted) keeps the stored mute off, without a merge':
+    { msg: ['estoppel', 3, {}], calls: chatCalls('estoppel', 3, {}),
+      store: { liveConfigData: { backgroundState: 0, showShop: 1, mutedState: 0 } } },
   'an estoppel operate the chat does not draw still goes on': { msg: ['estoppel', 7, {}], calls: chatCalls('estoppel', 7, {}) },
   'an activity operate without a row goes on to the chat': { msg: ['activity', 99, { type: 13 }], calls: chatCalls('activity', 99, { type: 13 }) },
   'comment without a layout still moves the last comment date': { msg: ['comment', 0, comment], layout: 'none', calls: [`socket.setLastCommentDate(${TS})`] },
@@ -161,6 +167,13 @@ const cases: Record<string, Case> = {
   'job 3 switches them off and closes the detail':
     { msg: ['job', 3, {}], before: { showJobDetailPopup: true }, calls: ['store.setLiveConfigData({"showJob":0})', 'live.closeJobExplain()'],
       page: { showJobDetailPopup: false }, store: { liveConfigData: { backgroundState: 0, showShop: 1, showJob: 0 } } },
+  // a row's steps after an operation the layout lacks are not taken
+  'shop 3 with no layout drawn only switches the shop off':
+    { msg: ['shop', 3, {}], layout: 'none', before: { showProductCart: true }, calls: ['store.setLiveConfigData({"showShop":0})'],
+      store: { liveConfigData: { backgroundState: 0, showShop: 0 } } },
+  'job 3 with no layout drawn only switches the jobs off':
+    { msg: ['job', 3, {}], layout: 'none', before: { showJobDetailPopup: true }, calls: ['store.setLiveConfigData({"showJob":0})'],
+      store: { liveConfigData: { backgroundState: 0, showShop: 1, showJob: 0 } } },
 }
 
 const storeFields = (store: ServerRecord) =>
@@ -222,6 +235,21 @@ describe('room message dispatcher', () => {
     port.store.liveConfigData = { backgroundState: current }
     createDispatcher(port)(frame('live', 0, { backgroundState: 1 }))
     expect(calls).toEqual([...reads, 'store.setLiveConfigData({"backgroundState":1})'])
+  })
+
+  it('a lifted all-mute stays lifted through the next configuration merge', () => {
+    const { port, calls } = recordingPort()
+    port.store.liveConfigData = { showBulletin: 1, mutedState: 1 }
+    const config = port.store.liveConfigData
+    const dispatch = createDispatcher(port)
+    dispatch(frame('estoppel', 3, {}))
+    // the same record: nothing downstream sees a new configuration for the unmute itself
+    expect(port.store.liveConfigData).toBe(config)
+    dispatch(frame('live', 0, { title: 'Later' }))
+    expect(port.store.liveConfigData).toEqual({ showBulletin: 1, mutedState: 0, title: 'Later' })
+    expect(calls.filter((line) => line.startsWith('store.'))).toEqual([
+      'store.setLiveConfigData({"title":"Later"})',
+    ])
   })
 
   it('runs the main-scene re-read 1200 ms later, after messages that came meanwhile', () => {

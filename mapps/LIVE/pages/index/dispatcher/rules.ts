@@ -361,6 +361,17 @@ function toChat(c: RowContext, before: (c: RowContext) => boolean = () => true):
   if (before(c)) c.layout('newMsg', c.message)
 }
 
+/**
+ * Everybody muted (2) or unmuted (3): the stored configuration follows, so that the next merge into it
+ * does not bring back a mute the room has lifted. Written in place: the chat rooms react to a replaced
+ * configuration (a bulletin line, the mute), and this is not one.
+ */
+function muteEverybody(c: RowContext): boolean {
+  const { operate } = c.message
+  if (operate === 2 || operate === 3) c.port.store.liveConfigData.mutedState = operate === 2 ? 1 : 0
+  return true
+}
+
 function announce(c: RowContext): boolean {
   const { page, store } = c.port
   const { showBulletin, bulletin } = c.read(kinds.ANNOUNCEMENT)
@@ -389,7 +400,7 @@ export const dispatchRules: Record<LiveMsgType, KindRule> = {
   live: byTable(liveRows, (row, c) => row(c)),
   // every operate of the chat kinds goes on: the chat rooms ignore what they do not draw
   comment: { knows: () => true, apply: (c) => toChat(c) },
-  estoppel: { knows: () => true, apply: (c) => toChat(c) },
+  estoppel: { knows: () => true, apply: (c) => toChat(c, muteEverybody) },
   announcement: { knows: () => true, apply: (c) => toChat(c, announce) },
   activity: { knows: () => true, apply: (c) => toChat(c, activityRows[c.message.operate]) },
   report: byTable(reportRows, (row, c) => row(c)),

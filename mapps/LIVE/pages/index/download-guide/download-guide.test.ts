@@ -40,7 +40,7 @@ afterEach(() => {
 })
 
 describe('download guide bar', () => {
-  it('lays the WeChat open tag over the button, never clicks it, and a failed launch goes to the download', async () => {
+  it('lays the WeChat open tag over the button, clicks it once when WeChat is ready, and a failed launch goes to the download', async () => {
     const wrapper = mount(DownloadGuide, { attachTo: document.body })
     expect(wrapper.text()).toContain('<b>云川</b>')
     const tag = wrapper.find('wx-open-launch-app')
@@ -49,9 +49,11 @@ describe('download guide bar', () => {
     expect(tag.find('script').attributes('type')).toBe('text/wxtag-template')
     const clicked = vi.fn()
     tag.element.addEventListener('click', clicked)
-    nav.ready()
     await flushPromises()
     expect(clicked).not.toHaveBeenCalled()
+    nav.ready()
+    await flushPromises()
+    expect(clicked).toHaveBeenCalledTimes(1)
     tag.element.dispatchEvent(new CustomEvent('WeixinOpenTagsError', { detail: { errMsg: 'launch:other' } }))
     expect(nav.navigateTo).not.toHaveBeenCalled()
     tag.element.dispatchEvent(new CustomEvent('error', { detail: { errMsg: 'launch:fail' } }))
@@ -59,7 +61,7 @@ describe('download guide bar', () => {
     wrapper.unmount()
   })
 
-  it('in WeChat a bus request shows the picture box, which can be closed', async () => {
+  it('in WeChat a bus request shows the picture box, which has no control to close it', async () => {
     const wrapper = mount(DownloadGuide, { attachTo: document.body })
     ;(wrapper.vm as unknown as { jumpNativePage(url?: string): void }).jumpNativePage('x')
     await flushPromises()
@@ -67,9 +69,11 @@ describe('download guide bar', () => {
     await flushPromises()
     expect(wrapper.find('[data-test="download-guide"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="download-android"]').exists()).toBe(true)
-    await wrapper.find('[data-test="download-box-close"]').trigger('click')
-    expect(wrapper.find('[data-test="download-box"]').exists()).toBe(false)
-    expect(wrapper.find('[data-test="download-guide"]').exists()).toBe(true)
+    const box = wrapper.find('[data-test="download-box"]')
+    expect(box.findAll('button, a, [role="button"]')).toHaveLength(0)
+    await box.trigger('click')
+    expect(wrapper.find('[data-test="download-box"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="download-guide"]').exists()).toBe(false)
     wrapper.unmount()
   })
 })

@@ -99,8 +99,10 @@ describe('download guide roads', () => {
     expect(navigate).toHaveBeenCalledWith(`https://open.example/p?a=1&url=${clean}`)
     guide.jumpNativePage(clean)
     expect(guide.state).toMatchObject({ showImageBox: true, showGuide: false, isAndroid: true, isIos: false })
-    guide.closeImageBox()
-    expect(guide.state).toMatchObject({ showImageBox: false, showGuide: true })
+    // the box stays: nothing of ours closes it, a later request leaves it as it is
+    guide.jumpNativePage(clean)
+    expect(guide.state).toMatchObject({ showImageBox: true, showGuide: false })
+    expect(guide).not.toHaveProperty('closeImageBox')
   })
 
   it('recent iOS goes to the redirect service', () => {

@@ -120,11 +120,6 @@ export function useDownloadGuide(deps: DownloadGuideDeps) {
     openApp(toAppSchemeUrl_(), download)
   }
 
-  function closeImageBox() {
-    state.showImageBox = false
-    state.showGuide = true
-  }
-
   function stop() {
     for (const timer of timers) clearTimeout(timer)
     timers.clear()
@@ -141,7 +136,6 @@ export function useDownloadGuide(deps: DownloadGuideDeps) {
     toAppSchemeUrl: toAppSchemeUrl_,
     usesOpenTag: () => usesOpenTag(browser, site().wxPlatformId),
     download,
-    closeImageBox,
     stop,
   }
 }

@@ -1,12 +1,24 @@
 // The landscape layout's frame: hand-offs to the tab bodies, the user-enter line, the administrator's
 // stream countdown, the heights of the fixed part and the full-screen mode. The player side is
 // `useLandscapePlayer`; both are one component.
-import { onScopeDispose, reactive } from 'vue'
+import { inject, onScopeDispose, reactive, type Component, type InjectionKey, type Ref } from 'vue'
 import type { LiveReply } from '@live/core/request'
+import type { CustomMenuItem } from '@live/core/static/types'
 import { useLayoutLines } from '../layout-common/layout-lines'
 import { pendingMessages } from '../children/pending-messages'
-import type { LiveSocketMessage, ServerRecord, UserEnterData } from '../types'
-import { centreTabs, fixedHeightFor, streamCountdownLeft, streamHoldMs } from './layout-rules'
+import type { LiveDetailRecord, LiveSocketMessage, ServerRecord, UserEnterData } from '../types'
+import {
+  centreTabs,
+  fixedHeightFor,
+  streamCountdownLeft,
+  streamHoldMs,
+  tabBodyFor,
+  tabBodyProps,
+  type TabBody,
+  type TabRefGroup,
+} from './layout-rules'
+import { findTabBodies } from './tab-registry'
+import type { UseLandscapePlayerReturn } from './use-landscape-player'
 
 export { userEnterMs } from '../layout-common/layout-lines'
 export const tabMeasureDelayMs = 50
@@ -275,3 +287,85 @@ export function useLandscapeLayout(deps: LandscapeLayoutDeps) {
 }
 
 export type UseLandscapeLayoutReturn = ReturnType<typeof useLandscapeLayout>
+
+// --- the tab bodies ---------------------------------------------------------------------------------
+
+/**
+ * The content area's side of the menu: the body each item gets and what it is handed, and the first
+ * chat and report tab the layout hands messages to. `drawn` runs after a body has been drawn.
+ */
+export function useTabBodies(
+  menu: () => CustomMenuItem[],
+  admin: boolean,
+  state: LandscapeLayoutState,
+  drawn: () => void,
+) {
+  const bodies = findTabBodies()
+  const tabRefs = new Map<number, unknown>()
+
+  function bodyOf(item: CustomMenuItem): TabBody | undefined {
+    return tabBodyFor(item, admin)
+  }
+
+  function componentOf(item: CustomMenuItem): Component | undefined {
+    const body = bodyOf(item)
+    return body ? bodies[body.name] : undefined
+  }
+
+  function setTabRef(index: number, instance: unknown) {
+    if (instance) {
+      tabRefs.set(index, instance)
+      // after this update, so a message handed on never runs inside the drawing of the tabs
+      void Promise.resolve().then(drawn)
+    } else tabRefs.delete(index)
+  }
+
+  function firstOf<T>(group: TabRefGroup): T | undefined {
+    for (const [index, item] of menu().entries()) {
+      if (bodyOf(item)?.group === group && tabRefs.has(index)) return tabRefs.get(index) as T
+    }
+    return undefined
+  }
+
+  function tabPropsOf(item: CustomMenuItem, index: number) {
+    const body = bodyOf(item)
+    if (!body) return {}
+    return tabBodyProps(body, {
+      item,
+      tabIndex: index,
+      currentIndex: state.tabIndex,
+      contentHeight: state.contentHeight,
+      topFixedHeight: state.topFixedHeight,
+      showProductExplain: state.showProductExplain,
+      explainProduct: state.explainProduct,
+    })
+  }
+
+  const chatListeners = {
+    apprise: () => (state.showCanvas = true),
+    appriseEnd: () => (state.showCanvas = false),
+    showDetail: () => (state.showDetail = true),
+    closeExplain: () => (state.showProductExplain = false),
+  }
+
+  function listenersOf(item: CustomMenuItem) {
+    return bodyOf(item)?.name === 'chat-room' ? chatListeners : {}
+  }
+
+  return { componentOf, setTabRef, firstOf, tabPropsOf, listenersOf }
+}
+
+// --- what the layout's regions share ----------------------------------------------------------------
+
+export interface LandscapeParts {
+  detail: Readonly<Ref<LiveDetailRecord>>
+  player: UseLandscapePlayerReturn
+  layout: UseLandscapeLayoutReturn
+}
+
+export const landscapePartsKey: InjectionKey<LandscapeParts> = Symbol('landscape parts')
+
+/** The live shown and the two halves of the layout a region is drawn in. */
+export function useLandscapeParts(): LandscapeParts {
+  return inject(landscapePartsKey) as LandscapeParts
+}

@@ -49,13 +49,15 @@ describe('portrait player', () => {
   })
 
   it.each([
-    ['a picture scene', { streamType: 5, displayState: 1 }],
-    ['a hidden scene', { streamType: 1, displayState: 0 }],
-  ])('never loads %s into the player', async (_name, change) => {
+    ['a picture scene stays out of the player', { streamType: 5, displayState: 1 }, 0],
+    ['a hidden picture scene as well', { streamType: 5, displayState: 0 }, 0],
+    ['a hidden video scene is played all the same', { streamType: 1, displayState: 0 }, 1],
+  ])('%s', async (_name, change, players) => {
     const { state, factory, arrive } = setup()
     await arrive([{ ...scenes()[0], ...change }])
-    expect(factory.made).toHaveLength(0)
-    expect(state.showFullCover).toBe(true)
+    expect(factory.made).toHaveLength(players)
+    if (players === 0) expect(state.showFullCover).toBe(true)
+    else expect(factory.last().options).toMatchObject({ source: '/src.m3u8', live: true })
   })
 
   it('quality and delay messages about any scene change the first scene stream', async () => {

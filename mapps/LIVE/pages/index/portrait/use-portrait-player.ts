@@ -31,7 +31,7 @@ export type PortraitPlayerDeps = LivePlayerDeps
 export interface PortraitPlayerState extends LivePlayerState {
   currentPlay: PortraitCurrentPlay
   showRetryLoading: boolean
-  /** The first scene is a picture or hidden: it stays under the cover, never in the player. */
+  /** The first scene is a picture: it stays under the cover, never in the player. */
   sceneUnplayable: boolean
   /** A video taller than wide fills the area (cropped). */
   fillPicture: boolean
@@ -168,8 +168,9 @@ export function usePortraitPlayer(deps: PortraitPlayerDeps) {
       totalTime: scene.videoDuration,
       videoCirculate: scene.videoCirculate,
     }
-    // A picture or a hidden scene has no video: it is never handed to the player.
-    state.sceneUnplayable = streamType === 5 || num(scene.displayState) === 0
+    // A picture scene has no video: it is never handed to the player. Whether the director shows the
+    // scene does not matter here: a portrait live plays its first scene.
+    state.sceneUnplayable = streamType === 5
     if (state.sceneUnplayable) {
       disposePlayer()
       state.showFullCover = true

@@ -158,7 +158,7 @@ describe('bus listeners', () => {
     expect(listenerWorld.imageComment).toHaveBeenCalledTimes(1)
   })
 
-  it.each<[string, Record<string, unknown>, 'open' | 'toast']>([
+  it.each<[string, Record<string, unknown>, 'open' | 'toast' | 'nothing']>([
     [
       'an online activity (text id)',
       { type: 5, extendJson: { activityId: '3', url: 'https://a.test' } },
@@ -170,11 +170,25 @@ describe('bus listeners', () => {
       'open',
     ],
     ['an activity gone offline', { type: 6, extendJson: { activityId: 99, url: 'https://a.test' } }, 'toast'],
+    ['an online activity without an address', { type: 5, extendJson: { activityId: 3 } }, 'nothing'],
+    [
+      'an online activity with an empty address',
+      { type: 7, extendJson: { activityId: 3, url: ' ' } },
+      'nothing',
+    ],
+    [
+      'an online activity whose address is no text',
+      { type: 10, extendJson: { activityId: 4, url: 7 } },
+      'nothing',
+    ],
   ])('chatItemClick on %s', (_name, message, outcome) => {
     const { bus, world } = page()
     bus.emit('chatItemClick', message)
     if (outcome === 'open') expect(world.openNewWindow).toHaveBeenCalledWith('https://a.test')
-    else expect(world.toast).toHaveBeenCalledWith('该活动已下线')
+    else expect(world.openNewWindow).not.toHaveBeenCalled()
+    if (outcome === 'toast') expect(world.toast).toHaveBeenCalledWith('该活动已下线')
+    else expect(world.toast).not.toHaveBeenCalled()
+    if (outcome === 'nothing') expect(world.log).toHaveBeenCalledWith(expect.stringContaining('no address'))
   })
 
   it('the listeners come off again when the page goes away', () => {

@@ -65,9 +65,16 @@ export function createPageMethods(context: LivePageContext, world: PageWorld) {
     },
     activityItemClick(message: ServerRecord): void {
       const card = (message.extendJson ?? {}) as ServerRecord
-      if (world.activityListData().some((id) => sameId(id, card.activityId)))
-        world.openNewWindow(String(card.url))
-      else world.toast('该活动已下线')
+      if (!world.activityListData().some((id) => sameId(id, card.activityId))) {
+        world.toast('该活动已下线')
+        return
+      }
+      // a card without an address opens nothing (it would open ".../undefined")
+      if (typeof card.url !== 'string' || card.url.trim() === '') {
+        world.log(`activity card ${String(card.activityId)} has no address to open`)
+        return
+      }
+      world.openNewWindow(card.url)
     },
     couponItemClick(message: ServerRecord): void {
       call('couponItemClick', message)
