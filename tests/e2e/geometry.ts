@@ -137,29 +137,62 @@ function measure(options: GeometryOptions): Problem[] {
   }
   const seen = (el: Element) => getComputedStyle(el).visibility !== 'hidden' && opacityOf(el) > 0.05
 
+  // The root's overflow is the window's; so is the body's while the root's is visible.
+  const rootClips = getComputedStyle(document.documentElement).overflowX !== 'visible'
+  interface Clip {
+    edge: Box
+    /** Its content scrolls (or swipes, as a swiper's slides) into view. */
+    scrolls: boolean
+    /** The page's own box that does not scroll: fixed (or the body), as tall as the window. */
+    page: boolean
+  }
+  const clipCache = new Map<Element, Clip | null>()
+  function clipOf(parent: Element): Clip | null {
+    const cached = clipCache.get(parent)
+    if (cached !== undefined) return cached
+    let clip: Clip | null = null
+    const style = getComputedStyle(parent)
+    const swipes = parent.matches('.swiper')
+    const overflows =
+      style.overflowX !== 'visible' || style.overflowY !== 'visible' || style.contain.includes('paint')
+    const isWindow = parent === document.documentElement || (parent === document.body && !rootClips)
+    if ((overflows || swipes) && !isWindow) {
+      const edge = boxOf(parent.getBoundingClientRect())
+      const scrolls = swipes || /auto|scroll/.test(style.overflowX + style.overflowY)
+      const page =
+        !scrolls &&
+        (style.position === 'fixed' || parent === document.body) &&
+        edge.top <= view.top + 1 &&
+        edge.bottom >= view.bottom - 1
+      clip = { edge, scrolls, page }
+    }
+    clipCache.set(parent, clip)
+    return clip
+  }
+
   /**
-   * The part of `box` that its clipping ancestors and the window let through; a text's own element
-   * clips it too (a line clamp, an ellipsis), a control's box is its own.
+   * The part of `box` that its clipping ancestors (and, `withinWindow`, the window) let through; a
+   * text's own element clips it too (a line clamp, an ellipsis), a control's box is its own. Without
+   * the window, the page's own boxes are left out: `pageArea` says what they let a viewer reach.
    */
   function clipped(el: Element, box: Box, withinWindow: boolean, self: boolean): Box | undefined {
     let visible: Box | undefined = withinWindow ? intersect(box, view) : box
     for (let parent = self ? el : el.parentElement; parent && visible; parent = parent.parentElement) {
-      const style = getComputedStyle(parent)
-      if (style.overflowX !== 'visible' || style.overflowY !== 'visible' || style.contain.includes('paint')) {
-        const edge = boxOf(parent.getBoundingClientRect())
-        // Without the window, a page-sized box that does not scroll stands for it: what it cuts off,
-        // nobody can reach.
-        const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY)
-        const coversWindow =
-          edge.left <= view.left + 1 &&
-          edge.top <= view.top + 1 &&
-          edge.right >= view.right - 1 &&
-          edge.bottom >= view.bottom - 1
-        if (!withinWindow && !scrolls && coversWindow) continue
-        visible = intersect(visible, edge)
-      }
+      const clip = clipOf(parent)
+      if (!clip || (!withinWindow && clip.page)) continue
+      visible = intersect(visible, clip.edge)
     }
     return visible
+  }
+
+  /** What of the window the page's own boxes around `el` let a viewer reach (a page column in a wide one). */
+  function pageArea(el: Element): Box {
+    let area: Box = view
+    for (let parent = el.parentElement; parent; parent = parent.parentElement) {
+      const clip = clipOf(parent)
+      if (clip?.page) area = intersect(area, clip.edge) ?? area
+    }
+    return area
   }
 
   function paints(el: Element): boolean {
@@ -212,14 +245,17 @@ function measure(options: GeometryOptions): Problem[] {
     if (!inScope(el) || isIgnored(el) || el.closest('[disabled]') || el.matches(modalLayers)) continue
     const style = getComputedStyle(el)
     if (style.pointerEvents === 'none' || !seen(el)) continue
-    const own = clipped(el, boxOf(el.getBoundingClientRect()), false, false)
+    const rect = el.getBoundingClientRect()
+    if (rect.width < 1 || rect.height < 1) continue
+    const own = clipped(el, boxOf(rect), false, false)
     if (!own) continue
     const centreX = (own.left + own.right) / 2
     const centreY = (own.top + own.bottom) / 2
+    const area = pageArea(el)
     if (
-      centreX < view.left ||
-      centreX > view.right ||
-      ((centreY < view.top || centreY > view.bottom) && !pageScrolls)
+      centreX < area.left ||
+      centreX > area.right ||
+      ((centreY < area.top || centreY > area.bottom) && !pageScrolls)
     ) {
       problems.push({ kind: 'past the edge', first: describe(el), firstBox: round(own) })
       continue
@@ -341,16 +377,19 @@ function measure(options: GeometryOptions): Problem[] {
 
   // ---- edges ------------------------------------------------------------------------------------------
   for (const item of texts) {
+    const area = pageArea(item.el)
     for (const line of item.unclipped) {
-      const below = line.bottom > view.bottom + 1 || line.top < view.top - 1
-      if (line.right > view.right + 1 || line.left < view.left - 1 || (below && !pageScrolls)) {
+      const below = line.bottom > area.bottom + 1 || line.top < area.top - 1
+      if (line.right > area.right + 1 || line.left < area.left - 1 || (below && !pageScrolls)) {
         problems.push({ kind: 'past the edge', first: describe(item.el), firstBox: round(line) })
         break
       }
     }
   }
-  const width = Math.max(document.documentElement.scrollWidth, document.body.scrollWidth)
-  if (width > window.innerWidth + 0.5) {
+  // a page that cannot scroll sideways cuts off what sticks out instead: see 'past the edge'
+  const width = (document.scrollingElement ?? document.documentElement).scrollWidth
+  const sideways = rootClips ? rootStyle.overflowX : bodyStyle.overflowX
+  if (width > window.innerWidth + 0.5 && !/hidden|clip/.test(sideways)) {
     problems.push({
       kind: 'wide page',
       first: `the page is ${width} px wide on a ${window.innerWidth} px window`,
