@@ -303,6 +303,51 @@ describe('the live room upright in a browser', () => {
   })
 })
 
+/** Stops the page's clock, so a line that goes after a second stays while it is measured. */
+async function holdClock(page: Page, frame: Frame) {
+  // the page's time moves on between reading it and pausing: a moment already passed is refused
+  for (;;) {
+    const now = await frame.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now + 100)
+      return
+    } catch (error) {
+      if (!/to the past/.test(String(error))) throw error
+    }
+  }
+}
+
+describe('a viewer with a long name entering', () => {
+  it.each([3940, 3941])('live %i shows the line cut on one line, the name isolated', async (id) => {
+    const options = { viewport: upright, beforeOpen: watchTaps, clock: Date.now() }
+    const { page, frame } = e2e.track(await openInHost(e2e.browser, e2e.sim, 'LIVE', live(id), {}, options))
+    await videoPlaying(frame)
+    await joinedRoom(String(id))
+    await holdClock(page, frame)
+    const userName = `${hostileTexts.override}${hostileTexts.longName}`
+    await e2e.sim.push(String(id), { msgType: 'live', operate: 9, data: { userId: '70001', userName } })
+    await shown(frame, '[data-test="user-enter"]')
+    await measured(page, frame, `enter-${id}`)
+    // one line, and the override kept to the name: "：来了" still ends it
+    const line = await frame.locator('[data-test="user-enter"]').evaluate((element) => {
+      const box = element.getBoundingClientRect()
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
+      let end = 0
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const at = node.textContent?.indexOf('来了') ?? -1
+        if (at < 0) continue
+        const range = document.createRange()
+        range.setStart(node, at)
+        range.setEnd(node, at + 2)
+        end = range.getBoundingClientRect().right
+      }
+      const size = parseFloat(getComputedStyle(element).fontSize)
+      return { oneLine: box.height < size * 2.5, endsLine: end >= box.right - size * 2 }
+    })
+    expect(line).toEqual({ oneLine: true, endsLine: true })
+  })
+})
+
 describe('full screen', () => {
   it('shows the turned picture with its title and pinned comment, and nothing of the upright page over them', async () => {
     const { page, frame } = await open(3940, 'host', upright)
