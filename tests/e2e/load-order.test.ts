@@ -51,7 +51,8 @@ const startOf = (starts: Array<{ file: string; start: number }>, name: string) =
   return Math.min(...found.map((entry) => entry.start))
 }
 
-// hidden tabs of live 3940 (chat first), the sanitiser of its rich-text tabs, the bar and icons
+// hidden tabs of live 3940 (chat first), the sanitiser of its rich-text tabs, the bar, the icons and
+// the card of the job being explained
 const afterJoin = [
   'picture-report',
   'picture-wall',
@@ -61,6 +62,7 @@ const afterJoin = [
   'purify.es',
   'download-guide',
   'activity-floating-button',
+  'job-explain',
 ]
 const timed = ['five-countdown', 'redpacket-rain']
 

@@ -29,7 +29,8 @@ const isProbe = (key: string) => key === 'then' || key.startsWith('__v') || key.
  * methods: a call made before the code arrived runs once the child is there (in order), so callers keep
  * reaching their child by reference as if it had always been loaded. A child drawn on demand that is
  * neither shown nor woken drops the calls (it has nothing on screen to update); a wake method brings it in.
- * Props, events and slots pass through unchanged.
+ * A child waiting for its `drawWhen` keeps them, and the first call draws it. Props, events and slots pass
+ * through unchanged.
  */
 export function lazyChild(name: string, loader: ChildLoader, options: LazyChildOptions = {}): LazyChild {
   let loading: Promise<unknown> | undefined
