@@ -31,7 +31,6 @@ import {
   navigateTo,
   openNewWindow,
 } from '@live/core/utils'
-import { wechatMedia } from '@platform/wechat'
 import { busListeners, registerEvent } from './room/bus-listeners'
 import { layoutByType, preloadChildren, preloadLayout, timedChildren } from './children/children'
 import { pageChildren } from './children/children-found'
@@ -68,11 +67,6 @@ export function useLivePage() {
     toast,
     activityListData: () => store.activityListData,
     clearBackgroundPollTask: () => chain.clearBackgroundPollTask(),
-    stopHostRecord: () => vq.stopRecord(),
-    stopWechatRecord: () => {
-      // a cancelled recording is dropped: nothing waits for its data
-      void wechatMedia().then((wx) => wx.stopRecord({ success: () => undefined }))
-    },
     log,
   })
 
