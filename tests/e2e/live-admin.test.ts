@@ -142,6 +142,59 @@ describe('administrator report tab', () => {
   })
 })
 
+describe("the report form's publication time", () => {
+  const timeRow = (frame: Frame) => frame.locator('[data-test="publish-time"]')
+  const shownTime = async (frame: Frame) =>
+    ((await timeRow(frame).innerText()).match(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/) ?? [''])[0]
+
+  it('confirms the time it shows, keeps it on cancel, and a second report shows its own time', async () => {
+    const { frame } = await openAdmin()
+    await openTab(frame, '图文直播')
+    const entries = frame.locator('[data-test="admin-report-entry"]')
+    await entries.first().waitFor()
+    // a report published a clock second after the form was made
+    const opened = await frame.evaluate(() => Math.floor(Date.now() / 1000))
+    await frame.waitForFunction((second) => Math.floor(Date.now() / 1000) > second, opened)
+    await frame.locator('[data-test="report-publish"]').click()
+    await frame.locator('[data-test="publish-content"] textarea').fill('刚刚发布的报道')
+    await frame.locator('[data-test="publish-submit"]').click()
+    const fresh = entries.filter({ hasText: '刚刚发布的报道' })
+    await fresh.waitFor()
+    await frame.locator('[data-test="publish-submit"]').waitFor({ state: 'hidden' })
+
+    await fresh.locator('[data-test="report-modify"]').click()
+    await timeRow(frame).waitFor()
+    const published = await shownTime(frame)
+    expect(published).not.toBe('')
+    await timeRow(frame).click()
+    await frame.locator('[data-test="publish-picker"] .van-picker__cancel').click()
+    await timeRow(frame).waitFor()
+    expect(await shownTime(frame)).toBe(published)
+    await timeRow(frame).click()
+    await frame.locator('[data-test="publish-picker"] .van-picker__confirm').click()
+    await timeRow(frame).waitFor()
+    expect(await shownTime(frame)).toBe(published)
+    await frame.locator('[data-test="publish-submit"]').click()
+    const updated = await e2e.sim.waitForGatewayRequest('/mediaApi/live/ulapi/liveReport/updateReport')
+    expect(updated.body).toMatchObject({ content: '刚刚发布的报道', publishTime: published })
+    await frame.locator('[data-test="publish-submit"]').waitFor({ state: 'hidden' })
+
+    // modify one, pick its time, close; then another shows the other's time
+    await fresh.locator('[data-test="report-modify"]').click()
+    await timeRow(frame).click()
+    await frame.locator('[data-test="publish-picker"] .van-picker__confirm').click()
+    await timeRow(frame).waitFor()
+    await frame.locator('[data-test="publish-close"]').click()
+    await frame.locator('[data-test="publish-submit"]').waitFor({ state: 'hidden' })
+    const other = entries.nth(1)
+    const otherTime = (await other.locator('.report-step__time').innerText()).trim()
+    await other.locator('[data-test="report-modify"]').click()
+    await timeRow(frame).waitFor()
+    expect(await shownTime(frame)).toContain(otherTime)
+    expect(await shownTime(frame)).not.toBe(published)
+  })
+})
+
 describe('moderation between an administrator and a viewer', () => {
   const ROOM = '3940'
   const adminItem = (frame: Frame, text: string) =>
