@@ -65,14 +65,6 @@ export function useLivePage() {
     toast,
     activityListData: () => store.activityListData,
     clearBackgroundPollTask: () => chain.clearBackgroundPollTask(),
-    stopHostRecord: () => vq.stopRecord(),
-    stopWechatRecord: () => {
-      // a cancelled recording is dropped: nothing waits for its data
-      void import('@platform/wechat')
-        .then(({ wechatMedia }) => wechatMedia())
-        .then((wx) => wx.stopRecord({ success: () => undefined }))
-        .catch((error: unknown) => log('WeChat recording not stopped', error))
-    },
     log,
   })
 
