@@ -45,3 +45,30 @@ export async function throttle(page: Page, conditions: Throttling): Promise<CDPS
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuRate })
   return cdp
 }
+
+/**
+ * The build addresses the room socket at the default simulator origin (`wsUrl`); a bench's simulator
+ * listens on a free port, so the page's sockets are carried to it. `marks` also notes when the room
+ * first said "success" (performance.now() of the page) in `window.__socketMarks.success`.
+ * (A text script: functions compiled by tsx carry helpers the page does not have.)
+ */
+export function carrySocketsScript(fromWsUrl: string, toWsUrl: string): string {
+  return `(() => {
+    const from = ${JSON.stringify(new URL(fromWsUrl).origin)}
+    const to = ${JSON.stringify(toWsUrl.replace(/\/ws$/, ''))}
+    const Native = window.WebSocket
+    const marks = (window.__socketMarks = {})
+    window.WebSocket = class extends Native {
+      constructor(url, protocols) {
+        super(String(url).replace(from, to), protocols)
+        this.addEventListener('message', (event) => {
+          if (typeof event.data === 'string' && event.data.includes('"msgType":"success"'))
+            marks.success ??= performance.now()
+        })
+      }
+    }
+  })()`
+}
+
+/** The cheap phone of the benches: 150 ms per request, 1.6 Mbps down, 750 kbps up, 4× slower CPU. */
+export const cheapPhone: Throttling = { latency: 150, downloadBps: 1_600_000, uploadBps: 750_000, cpuRate: 4 }

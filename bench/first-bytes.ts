@@ -1,11 +1,20 @@
-// Gzip bytes of JS and CSS each mini-app needs before its first screen shows content: the HTML entry's
-// graph of static imports and styles, plus the first route's page chunk and whatever that page must load
-// before it draws (followed through their static imports). Chunks loaded only on demand are left out.
-// Run after a build: npx vite build && npx tsx bench/first-bytes.ts [--files]
+// Gzip bytes of JS and CSS each mini-app fetches before what its viewer waits for, two ways:
+// - in the browser (Chromium, 150 ms added to every request, or the cheap phone with --throttled): every
+//   JS and CSS file the page asks for before the live room's socket says "success", and before the other
+//   apps' first screen is idle (nothing on the wire for a second after the load), each opened directly as
+//   a plain browser would; sized as gzip of the built file, so both ways count the same bytes;
+// - from the build manifest: the HTML entry's graph of static imports and styles, plus the first route's
+//   page chunk and what that page loads before it draws. Chunks loaded only on demand are left out.
+// Run after a build: npx vite build && npx tsx bench/first-bytes.ts [runs] [--files] [--throttled]
+//   [--manifest-only]
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import type { CDPSession, Page } from 'playwright-core'
+import { settings } from '../settings/index'
+import { startSimulator, type Simulator } from '../sim/server'
 import { FIRST_ROUTES } from '../scripts/first-routes.ts'
+import { carrySocketsScript, cheapPhone, launchChromium, throttle, type Throttling } from './browser'
 
 interface ManifestChunk {
   file: string
@@ -17,7 +26,14 @@ type Manifest = Record<string, ManifestChunk>
 interface AppRow {
   app: string
   label: string
+  /** Budget of the entry and first route, counted from the manifest. */
   budgetKiB: number
+  /** Budget of what the browser fetches before the mark. */
+  browserBudgetKiB: number
+  /** The page a plain browser opens. */
+  path: string
+  /** What the browser count runs up to. */
+  mark: 'success' | 'idle'
   /**
    * Modules loaded on demand that the first screen waits for, in load order; `firstScreen` ones count
    * against the budget (the entry and the first route), the others are printed beside it.
@@ -32,6 +48,9 @@ const apps: AppRow[] = [
     app: 'LIVE',
     label: 'live room',
     budgetKiB: 120,
+    browserBudgetKiB: 150,
+    path: 'index.html#/?liveId=3940',
+    mark: 'success',
     beforeContent: [
       { module: firstRoute('LIVE'), why: 'room page (first route)', firstScreen: true },
       {
@@ -44,6 +63,9 @@ const apps: AppRow[] = [
     app: 'SMRZ',
     label: 'certification',
     budgetKiB: 70,
+    browserBudgetKiB: 70,
+    path: 'index.html',
+    mark: 'idle',
     beforeContent: [
       { module: firstRoute('SMRZ'), why: 'entry page (first route)', firstScreen: true },
       {
@@ -56,18 +78,30 @@ const apps: AppRow[] = [
     app: 'TEMJ',
     label: 'points',
     budgetKiB: 70,
+    browserBudgetKiB: 70,
+    path: 'index.html#/',
+    mark: 'idle',
     beforeContent: [{ module: firstRoute('TEMJ'), why: 'my points (first route)', firstScreen: true }],
   },
   {
     app: 'kivUserCenter',
     label: 'user centre',
     budgetKiB: 70,
+    browserBudgetKiB: 70,
+    path: 'index.html#/pages/index/index',
+    mark: 'idle',
     beforeContent: [{ module: firstRoute('kivUserCenter'), why: 'first route', firstScreen: true }],
   },
 ]
 
 const dist = process.env.VQ_DIST_DIR || 'dist'
 const showFiles = process.argv.includes('--files')
+const manifestOnly = process.argv.includes('--manifest-only')
+const runs = Number(process.argv.find((arg) => /^\d+$/.test(arg)) ?? 3)
+const conditions: Throttling = process.argv.includes('--throttled') ? cheapPhone : { latency: 150 }
+/** The other apps' first screen counts as idle once nothing was on the wire for this long. */
+const QUIET_MS = 1000
+
 const manifestPath = join(dist, '.vite', 'manifest.json')
 if (!existsSync(manifestPath)) {
   console.error(`no ${manifestPath}: run npx vite build first`)
@@ -79,11 +113,27 @@ const gzipCache = new Map<string, number>()
 function gzipSize(file: string): number {
   let size = gzipCache.get(file)
   if (size === undefined) {
-    size = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+    const path = join(dist, file)
+    size = existsSync(path) ? gzipSync(readFileSync(path), { level: 9 }).length : 0
     gzipCache.set(file, size)
   }
   return size
 }
+
+const kib = (bytes: number) => (bytes / 1024).toFixed(1)
+const sum = (files: string[]) => files.reduce((total, file) => total + gzipSize(file), 0)
+const split = (files: string[]) => ({
+  js: sum(files.filter((file) => file.endsWith('.js'))),
+  css: sum(files.filter((file) => file.endsWith('.css'))),
+})
+const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
+
+function listFiles(files: string[], indent = '      '): void {
+  for (const file of [...files].sort((a, b) => gzipSize(b) - gzipSize(a)))
+    console.log(`${indent}${kib(gzipSize(file)).padStart(6)}  ${file}`)
+}
+
+// ---- from the manifest --------------------------------------------------------------------------
 
 /** Files (JS and CSS) a module pulls in through static imports, not counting those already in `seen`. */
 function closure(key: string, seen: Set<string>): string[] {
@@ -105,16 +155,12 @@ function closure(key: string, seen: Set<string>): string[] {
   return files
 }
 
-const kib = (bytes: number) => (bytes / 1024).toFixed(1)
-const sum = (files: string[]) => files.reduce((total, file) => total + gzipSize(file), 0)
-
-let over = 0
-for (const row of apps) {
+/** The manifest's first screen of `row` in bytes, printed with its waves; undefined when not built. */
+function manifestFigures(row: AppRow): number | undefined {
   const entryKey = `mapps/${row.app}/index.html`
-  if (!manifest[entryKey]) continue
+  if (!manifest[entryKey]) return undefined
   const seen = new Set<string>()
-  const entryFiles = closure(entryKey, seen)
-  const waves = [{ why: 'entry', files: entryFiles, firstScreen: true }]
+  const waves = [{ why: 'entry', files: closure(entryKey, seen), firstScreen: true }]
   for (const step of row.beforeContent) {
     if (!manifest[step.module]) continue
     waves.push({ why: step.why, files: closure(step.module, seen), firstScreen: !!step.firstScreen })
@@ -124,19 +170,177 @@ for (const row of apps) {
     .reduce((bytes, wave) => bytes + sum(wave.files), 0)
   const total = waves.reduce((bytes, wave) => bytes + sum(wave.files), 0)
   const verdict = firstScreen / 1024 <= row.budgetKiB ? 'within' : 'OVER'
-  if (verdict === 'OVER') over++
   console.log(
-    `${row.label} (${row.app}): first screen ${kib(firstScreen)} KiB gzip JS+CSS (entry and first route) — budget ${row.budgetKiB} KiB, ${verdict}; ${kib(total)} KiB before its first content`,
+    `  manifest: first screen ${kib(firstScreen)} KiB (entry and first route) — budget ${row.budgetKiB} KiB, ${verdict}; ${kib(total)} KiB before its first content`,
   )
   for (const wave of waves) {
-    const js = wave.files.filter((file) => file.endsWith('.js'))
-    const css = wave.files.filter((file) => file.endsWith('.css'))
+    const { js, css } = split(wave.files)
     console.log(
-      `  ${wave.why}: ${kib(sum(wave.files))} KiB (JS ${kib(sum(js))}, CSS ${kib(sum(css))}; ${wave.files.length} files)`,
+      `    ${wave.why}: ${kib(js + css)} KiB (JS ${kib(js)}, CSS ${kib(css)}; ${wave.files.length} files)`,
     )
-    if (showFiles)
-      for (const file of [...wave.files].sort((a, b) => gzipSize(b) - gzipSize(a)))
-        console.log(`      ${kib(gzipSize(file)).padStart(6)}  ${file}`)
+    if (showFiles) listFiles(wave.files)
+  }
+  return firstScreen
+}
+
+// ---- in the browser -----------------------------------------------------------------------------
+
+interface Fetched {
+  /** Built file (assets/…) and when its request left, in ms on the page's network clock. */
+  file: string
+  sent: number
+  done?: number
+}
+
+interface BrowserRun {
+  before: string[]
+  after: string[]
+  /** ms from the page's first request to the mark. */
+  markMs: number
+  /** ms from "success" until the rain's code had arrived (live room only). */
+  rainMs?: number
+}
+
+/** Requests for the default simulator origin (API bases in the build) go to this simulator. */
+async function carryDefaultOrigin(page: Page, sim: Simulator): Promise<void> {
+  const origin = new URL(settings.baseUrl).origin
+  if (origin === sim.origin) return
+  await page.route(`${origin}/**`, async (route) => {
+    const url = new URL(route.request().url())
+    try {
+      const response = await route.fetch({ url: sim.origin + url.pathname + url.search })
+      await route.fulfill({ response })
+    } catch {
+      await route.abort().catch(() => undefined)
+    }
+  })
+}
+
+function watchRequests(cdp: CDPSession) {
+  const fetched: Fetched[] = []
+  const byId = new Map<string, Fetched>()
+  const inFlight = new Set<string>()
+  let lastActivity = Date.now()
+  let success: number | undefined
+  cdp.on('Network.requestWillBeSent', (event) => {
+    inFlight.add(event.requestId)
+    lastActivity = Date.now()
+    const path = new URL(event.request.url).pathname
+    const asset = /\/(assets\/[^/]+\.(?:js|css))$/.exec(path)
+    if (!asset) return
+    const entry = { file: asset[1], sent: event.timestamp * 1000 }
+    byId.set(event.requestId, entry)
+    fetched.push(entry)
+  })
+  const settled = (event: { requestId: string; timestamp: number }) => {
+    inFlight.delete(event.requestId)
+    lastActivity = Date.now()
+    const entry = byId.get(event.requestId)
+    if (entry) entry.done = event.timestamp * 1000
+  }
+  cdp.on('Network.loadingFinished', settled)
+  cdp.on('Network.loadingFailed', settled)
+  cdp.on('Network.webSocketFrameReceived', (event) => {
+    if (success === undefined && event.response.payloadData.includes('"msgType":"success"'))
+      success = event.timestamp * 1000
+  })
+  return {
+    fetched,
+    success: () => success,
+    quietFor: (ms: number) => inFlight.size === 0 && Date.now() - lastActivity >= ms,
   }
 }
-process.exitCode = over ? 1 : 0
+
+async function until(check: () => boolean, what: string, timeoutMs = 60_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
+
+async function browserRun(sim: Simulator, row: AppRow): Promise<BrowserRun> {
+  const browser = await launchChromium(['--disable-gpu'])
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true })
+    const page = await context.newPage()
+    await page.addInitScript(carrySocketsScript(settings.wsUrl, sim.wsUrl))
+    await carryDefaultOrigin(page, sim)
+    const cdp = await throttle(page, conditions)
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    const watch = watchRequests(cdp)
+    await page.goto(`${sim.origin}/mapps/${row.app}/${row.path}`)
+    if (row.mark === 'success') await until(() => watch.success() !== undefined, 'the room\'s "success"')
+    // after "success" too: what comes right after it is printed beside
+    await until(() => watch.quietFor(QUIET_MS), 'a quiet network')
+    const start = watch.fetched[0]?.sent ?? 0
+    const idle = Math.max(...watch.fetched.map((entry) => entry.done ?? entry.sent))
+    const mark = watch.success() ?? idle
+    const unique = (list: Fetched[]) => [...new Set(list.map((entry) => entry.file))]
+    const before = unique(watch.fetched.filter((entry) => entry.sent < mark))
+    const after = unique(watch.fetched.filter((entry) => entry.sent >= mark)).filter(
+      (file) => !before.includes(file),
+    )
+    const rain = watch.fetched.find(
+      (entry) => entry.file.includes('redpacket-rain') && entry.file.endsWith('.js'),
+    )
+    await context.close()
+    return {
+      before,
+      after,
+      markMs: mark - start,
+      rainMs: watch.success() !== undefined && rain?.done ? rain.done - mark : undefined,
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+async function browserFigures(sim: Simulator, row: AppRow): Promise<number> {
+  const results: BrowserRun[] = []
+  for (let run = 0; run < runs; run++) results.push(await browserRun(sim, row))
+  const sizes = results.map((result) => sum(result.before))
+  const measured = median(sizes)
+  const shown = results[sizes.indexOf(measured)]
+  const { js, css } = split(shown.before)
+  const markName = row.mark === 'success' ? 'the room socket\'s "success"' : 'the first screen is idle'
+  const verdict = measured / 1024 <= row.browserBudgetKiB ? 'within' : 'OVER'
+  console.log(
+    `  browser: ${kib(measured)} KiB before ${markName} (JS ${kib(js)}, CSS ${kib(css)}; ${shown.before.length} files; median of ${runs}: ${sizes.map(kib).join(', ')}) — budget ${row.browserBudgetKiB} KiB, ${verdict}`,
+  )
+  if (showFiles) listFiles(shown.before)
+  if (row.mark === 'success') {
+    const rain = results.map((result) => result.rainMs).filter((ms) => ms !== undefined)
+    console.log(
+      `    after "success" (at ${median(results.map((result) => result.markMs)).toFixed(0)} ms): ${kib(sum(shown.after))} KiB in ${shown.after.length} files${rain.length ? `; the rain's code in ${rain.map((ms) => ms.toFixed(0)).join(', ')} ms after it` : ''}`,
+    )
+    if (showFiles) listFiles(shown.after)
+  }
+  return measured / 1024 <= row.browserBudgetKiB ? 0 : 1
+}
+
+async function main(): Promise<void> {
+  let over = 0
+  const sim = manifestOnly
+    ? undefined
+    : await startSimulator({ host: '127.0.0.1', port: 0, quiet: true, distDir: dist })
+  try {
+    if (sim)
+      console.log(`browser: ${JSON.stringify(conditions)}, each app opened directly as a plain browser would`)
+    for (const row of apps) {
+      if (!manifest[`mapps/${row.app}/index.html`]) continue
+      console.log(`${row.label} (${row.app}):`)
+      if (sim) over += await browserFigures(sim, row)
+      const figure = manifestFigures(row)
+      if (figure !== undefined && figure / 1024 > row.budgetKiB) over++
+    }
+  } finally {
+    await sim?.close()
+  }
+  process.exitCode = over ? 1 : 0
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})

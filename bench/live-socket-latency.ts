@@ -8,23 +8,20 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { settings } from '../settings/index'
 import { startSimulator, type Simulator } from '../sim/server'
-import { launchChromium, throttle, type Throttling } from './browser'
+import { carrySocketsScript, cheapPhone, launchChromium, throttle, type Throttling } from './browser'
 
 const LATENCY_MS = 150
 const LIVE_ID = '3940'
 const CONNECTIONS = 6
-// room open budgets: latency only within 1.25 × the least chain; throttled within 2.5 s
-const LEAST_CHAIN_FACTOR = 1.25
-const THROTTLED_BUDGET_MS = 2500
+// room open budgets: latency only within 1.15 × the least chain; throttled within 2.0 s
+const LEAST_CHAIN_FACTOR = 1.15
+const THROTTLED_BUDGET_MS = 2000
 
 const runs = Number(process.argv.find((arg) => /^\d+$/.test(arg)) ?? 3)
 const showTimeline = process.argv.includes('--timeline')
 const variants: { name: string; conditions: Throttling }[] = [
   { name: 'latency only', conditions: { latency: LATENCY_MS } },
-  {
-    name: 'throttled',
-    conditions: { latency: LATENCY_MS, downloadBps: 1_600_000, uploadBps: 750_000, cpuRate: 4 },
-  },
+  { name: 'throttled', conditions: cheapPhone },
 ].filter(
   (variant) =>
     !(process.argv.includes('--latency-only') && variant.name !== 'latency only') &&
@@ -134,23 +131,7 @@ async function measure(
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true })
       const page = await context.newPage()
-      // The build addresses the room socket at the default simulator origin; this one listens on a free port.
-      // (a text script: functions compiled by tsx carry helpers the page does not have)
-      await page.addInitScript(`(() => {
-        const from = ${JSON.stringify(new URL(settings.wsUrl).origin)}
-        const to = ${JSON.stringify(sim.wsUrl.replace(/\/ws$/, ''))}
-        const Native = window.WebSocket
-        const marks = (window.__socketMarks = {})
-        window.WebSocket = class extends Native {
-          constructor(url, protocols) {
-            super(String(url).replace(from, to), protocols)
-            this.addEventListener('message', (event) => {
-              if (typeof event.data === 'string' && event.data.includes('"msgType":"success"'))
-                marks.success ??= performance.now()
-            })
-          }
-        }
-      })()`)
+      await page.addInitScript(carrySocketsScript(settings.wsUrl, sim.wsUrl))
       const cdp = await throttle(page, conditions)
       const frameTimes: { sent: number[]; received: number[] } = { sent: [], received: [] }
       cdp.on('Network.webSocketFrameSent', (event) => frameTimes.sent.push(event.timestamp * 1000))

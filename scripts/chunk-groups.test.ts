@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { liveGroupOf, type ChunkingContextLike } from './chunk-groups'
+import { chunkGroups, liveGroupOf, type ChunkGroup, type ChunkingContextLike } from './chunk-groups'
 
 const root = '/app'
 const live = '/app/mapps/LIVE'
@@ -88,5 +88,56 @@ describe('the live room chunk groups', () => {
     ['a popup (its own lazy chunk)', `${live}/promotions/menu-popup.vue`, undefined],
   ])('%s', (_what, id, group) => {
     expect(groups.get(id)).toBe(group)
+  })
+})
+
+describe('the shared groups', () => {
+  const groups = chunkGroups(root, [`${live}/index.html`, '/app/mapps/SMRZ/index.html']).sort(
+    (a, b) => b.priority - a.priority,
+  )
+  const groupOf = (id: string) =>
+    groups.find((group: ChunkGroup) => typeof group.test === 'function' && group.test(id))?.name
+
+  it.each([
+    ['the framework', '/app/node_modules/@vue/runtime-core/dist/runtime-core.esm-bundler.js', 'core'],
+    ["the toolkit's popup", `${toolkit}/popup/Popup.mjs`, 'core'],
+    // an app whose first screen draws none of the toolkit fetches none of its styles
+    ["the toolkit's base styles", `${toolkit}/style/base.css`, 'core-styles'],
+    ["the popup's styles", `${toolkit}/popup/index.css`, 'core-styles'],
+    ["the popup's style module", `${toolkit}/popup/style/index.mjs`, 'core-styles'],
+    // a retry or submit button alone does not bring the dialog that also uses it
+    ['the button', `${toolkit}/button/Button.mjs`, 'button'],
+    ["the button's styles", `${toolkit}/button/index.css`, 'button'],
+    ['the dialog', `${toolkit}/dialog/Dialog.mjs`, 'dialog'],
+    ["the dialog's style module (stays with its importer)", `${toolkit}/dialog/style/index.mjs`, undefined],
+  ])('%s', (_what, id, group) => {
+    expect(groupOf(id)).toBe(group)
+  })
+})
+
+describe("what another app's first screen fetches by itself", () => {
+  it("stays out of the room's groups, so that app does not fetch the room's shared file for it", () => {
+    const uc = '/app/mapps/kivUserCenter'
+    const ctx = graph({
+      [`${live}/main.ts`]: {
+        imports: ['/app/platform/read/index.ts', '/app/node_modules/dayjs/dayjs.min.js'],
+      },
+      [`${live}/pages/index/index.vue`]: {},
+      [`${uc}/index.html`]: { imports: [`${uc}/main.ts`] },
+      [`${uc}/main.ts`]: { lazy: [`${uc}/pages/index/index.vue`, `${uc}/pages/about/about.vue`] },
+      // the index asks the host on every show: its host talk comes with the first screen
+      [`${uc}/pages/index/index.vue`]: { lazy: [`${uc}/common/host.ts`] },
+      [`${uc}/common/host.ts`]: { imports: ['/app/platform/read/index.ts'] },
+      [`${uc}/pages/about/about.vue`]: { imports: ['/app/node_modules/dayjs/dayjs.min.js'] },
+      '/app/platform/read/index.ts': {},
+      '/app/node_modules/dayjs/dayjs.min.js': {},
+    })
+    const group = chunkGroups(root, [`${live}/index.html`, `${uc}/index.html`]).find(
+      (each) => each.debugName,
+    )!
+    const nameOf = (id: string) => (group.name as (id: string, ctx: ChunkingContextLike) => unknown)(id, ctx)
+    expect(nameOf('/app/platform/read/index.ts')).toBeNull()
+    // what the user centre fetches only later still travels with the room's start-up
+    expect(nameOf('/app/node_modules/dayjs/dayjs.min.js')).toBe('common')
   })
 })

@@ -1,5 +1,5 @@
 import { relative, resolve } from 'node:path'
-import { FIRST_ROUTES } from './first-routes.ts'
+import { FIRST_ROUTES, FIRST_SCREEN_FETCHES } from './first-routes.ts'
 
 interface ModuleInfoLike {
   importedIds: readonly string[]
@@ -32,11 +32,14 @@ const CORE_MODULES = [
   /plugin-vue:export-helper|rolldown[\\/]runtime/,
 ]
 
-/** The toolkit's dialog and button: the live room's layout and certification draw them, the user centre never. */
-const DIALOG_MODULES = /node_modules[\\/]vant[\\/]es[\\/](dialog|button|action-bar|action-bar-button)[\\/]/
+/** The toolkit's dialog: the live room and certification show it, the user centre never. */
+const DIALOG_MODULES = /node_modules[\\/]vant[\\/]es[\\/](dialog|action-bar|action-bar-button)[\\/]/
+/** The toolkit's button: drawn on its own (a retry, a form's submit) far more often than the dialog that uses it. */
+const BUTTON_MODULES = /node_modules[\\/]vant[\\/]es[\\/]button[\\/]/
 
 // their style modules stay with whoever imports them: an app's entry may want the styles without the code
 const isStyle = (id: string) => /[\\/]style[\\/]/.test(id)
+const isCss = (id: string) => /\.css($|\?)/.test(id)
 
 // The toolkit's index names every component; the tree-shaken build keeps only those used. Who uses a
 // component shows by the style module each user imports with it, so the index is not followed and a
@@ -113,19 +116,36 @@ export function liveGroupOf(
 }
 
 /**
- * Chunk groups, first match by priority: the shared core, the dialog, then the live room's own.
+ * Chunk groups, first match by priority: the shared core and its styles, the button, the dialog, then the
+ * live room's own.
  * `pages` are the HTML entries of the build (absolute).
  */
 export function chunkGroups(root: string, pages: string[]): ChunkGroup[] {
   const relativePath = (file: string) => relative(root, file).split('\\').join('/')
   const others = pages.filter((page) => relativePath(page) !== 'mapps/LIVE/index.html')
   const otherFirstRoutes = others
-    .map((page) => FIRST_ROUTES[relativePath(page)])
+    .flatMap((page) => [
+      FIRST_ROUTES[relativePath(page)],
+      ...(FIRST_SCREEN_FETCHES[relativePath(page)] ?? []),
+    ])
     .filter((route) => route !== undefined)
     .map((route) => resolve(root, route))
   let live: Map<string, string> | undefined
   return [
-    { name: 'core', priority: 30, test: (id) => CORE_MODULES.some((pattern) => pattern.test(id)) },
+    {
+      name: 'core',
+      priority: 30,
+      test: (id) => CORE_MODULES.some((pattern) => pattern.test(id)) && !isStyle(id) && !isCss(id),
+    },
+    // the core toolkit's styles in one sheet of their own: an app whose first screen draws none of it
+    // (the user centre) does not fetch it
+    {
+      name: 'core-styles',
+      priority: 29,
+      test: (id) => CORE_MODULES.some((pattern) => pattern.test(id)) && (isStyle(id) || isCss(id)),
+    },
+    // before the dialog, which would otherwise take the button in with it
+    { name: 'button', priority: 25, test: (id) => BUTTON_MODULES.test(id) && !isStyle(id) },
     { name: 'dialog', priority: 20, test: (id) => DIALOG_MODULES.test(id) && !isStyle(id) },
     {
       priority: 10,

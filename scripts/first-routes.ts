@@ -9,3 +9,11 @@ export const FIRST_ROUTES: Record<string, string> = {
   'mapps/TEMJ/index.html': 'mapps/TEMJ/pages/integral/my/index.vue',
   'mapps/kivUserCenter/index.html': 'mapps/kivUserCenter/pages/index/index.vue',
 }
+
+/**
+ * Modules a first route fetches by itself as soon as it shows, before its screen is idle (the user
+ * centre's host talk on every show): for the chunk groups they count as part of that first screen.
+ */
+export const FIRST_SCREEN_FETCHES: Record<string, readonly string[]> = {
+  'mapps/kivUserCenter/index.html': ['mapps/kivUserCenter/common/host.ts'],
+}

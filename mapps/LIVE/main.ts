@@ -3,8 +3,6 @@ import { createPinia } from 'pinia'
 // Styles of the toolkit parts the core itself shows; each component imports the styles of its own.
 import 'vant/es/toast/style'
 import 'vant/es/loading/style'
-import 'vant/es/image-preview/style'
-import 'vant/es/action-sheet/style'
 import './core/page-column/page-column.css'
 import './core/ui/outside-text.css'
 import { bootLiveRoom } from './core/app/boot'

@@ -3,13 +3,14 @@
 import type { Frame, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { settings } from '../../settings'
+import { PORTRAIT, SIDEWAYS, checkGeometry, phoneOf } from './chat-geometry'
 import { openInHost, screenshot, useSimulator } from './harness'
 
 const e2e = useSimulator()
 const zstoken = settings.simAdminToken.split(',')[0]
 const LIVE = 'index.html#/?liveId=3940'
 
-async function openAdmin(consoleLines?: string[]) {
+async function openAdmin(consoleLines?: string[], size?: { width: number; height: number }) {
   const opened = e2e.track(
     await openInHost(
       e2e.browser,
@@ -18,8 +19,9 @@ async function openAdmin(consoleLines?: string[]) {
       LIVE,
       { zstoken, pick: 'sample' },
       {
-        beforeOpen: (page: Page) => {
+        beforeOpen: async (page: Page) => {
           if (consoleLines) page.on('console', (message) => consoleLines.push(message.text()))
+          if (size) await phoneOf(page, size)
         },
       },
     ),
@@ -142,6 +144,59 @@ describe('administrator report tab', () => {
   })
 })
 
+describe("the report form's publication time", () => {
+  const timeRow = (frame: Frame) => frame.locator('[data-test="publish-time"]')
+  const shownTime = async (frame: Frame) =>
+    ((await timeRow(frame).innerText()).match(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/) ?? [''])[0]
+
+  it('confirms the time it shows, keeps it on cancel, and a second report shows its own time', async () => {
+    const { frame } = await openAdmin()
+    await openTab(frame, '图文直播')
+    const entries = frame.locator('[data-test="admin-report-entry"]')
+    await entries.first().waitFor()
+    // a report published a clock second after the form was made
+    const opened = await frame.evaluate(() => Math.floor(Date.now() / 1000))
+    await frame.waitForFunction((second) => Math.floor(Date.now() / 1000) > second, opened)
+    await frame.locator('[data-test="report-publish"]').click()
+    await frame.locator('[data-test="publish-content"] textarea').fill('刚刚发布的报道')
+    await frame.locator('[data-test="publish-submit"]').click()
+    const fresh = entries.filter({ hasText: '刚刚发布的报道' })
+    await fresh.waitFor()
+    await frame.locator('[data-test="publish-submit"]').waitFor({ state: 'hidden' })
+
+    await fresh.locator('[data-test="report-modify"]').click()
+    await timeRow(frame).waitFor()
+    const published = await shownTime(frame)
+    expect(published).not.toBe('')
+    await timeRow(frame).click()
+    await frame.locator('[data-test="publish-picker"] .van-picker__cancel').click()
+    await timeRow(frame).waitFor()
+    expect(await shownTime(frame)).toBe(published)
+    await timeRow(frame).click()
+    await frame.locator('[data-test="publish-picker"] .van-picker__confirm').click()
+    await timeRow(frame).waitFor()
+    expect(await shownTime(frame)).toBe(published)
+    await frame.locator('[data-test="publish-submit"]').click()
+    const updated = await e2e.sim.waitForGatewayRequest('/mediaApi/live/ulapi/liveReport/updateReport')
+    expect(updated.body).toMatchObject({ content: '刚刚发布的报道', publishTime: published })
+    await frame.locator('[data-test="publish-submit"]').waitFor({ state: 'hidden' })
+
+    // modify one, pick its time, close; then another shows the other's time
+    await fresh.locator('[data-test="report-modify"]').click()
+    await timeRow(frame).click()
+    await frame.locator('[data-test="publish-picker"] .van-picker__confirm').click()
+    await timeRow(frame).waitFor()
+    await frame.locator('[data-test="publish-close"]').click()
+    await frame.locator('[data-test="publish-submit"]').waitFor({ state: 'hidden' })
+    const other = entries.nth(1)
+    const otherTime = (await other.locator('.report-step__time').innerText()).trim()
+    await other.locator('[data-test="report-modify"]').click()
+    await timeRow(frame).waitFor()
+    expect(await shownTime(frame)).toContain(otherTime)
+    expect(await shownTime(frame)).not.toBe(published)
+  })
+})
+
 describe('moderation between an administrator and a viewer', () => {
   const ROOM = '3940'
   const adminItem = (frame: Frame, text: string) =>
@@ -221,4 +276,47 @@ describe('moderation between an administrator and a viewer', () => {
     await viewerItem(viewer, '这里有赌博广告').waitFor()
     await adminItem(admin, '这里有赌博广告').waitFor()
   })
+})
+
+describe("the administrator's bottom bar on a phone", () => {
+  it.each([
+    ['upright', PORTRAIT],
+    ['sideways', SIDEWAYS],
+  ])(
+    '%s: no placeholder, the pen icon, every control its own tap; send while the keyboard is up',
+    async (name, size) => {
+      const { page, frame } = await openAdmin(undefined, size)
+      const field = frame.locator('[data-test="admin-input"]')
+      await frame.locator('[data-test="identity-name"]').filter({ hasText: /.+/ }).waitFor()
+      expect(await field.getAttribute('placeholder')).toBeNull()
+      const pen = frame.locator('[data-test="admin-input-pen"]')
+      await pen.waitFor()
+      expect(await pen.evaluate((icon) => getComputedStyle(icon).maskImage)).toContain('edit_pen_fill.svg')
+      const controls =
+        '[data-test="identity-avatar"], [data-test="identity-name"], [data-test="identity-switch"], [data-test="admin-input"], [data-test="admin-more"], [data-test="admin-send"]'
+      await checkGeometry(page, frame, `admin-bottom-${name}`, controls, '[data-test="admin-bottom"]')
+
+      // what the room hears from an Android web view whose keyboard opened
+      await frame.evaluate(() => document.dispatchEvent(new KeyboardEvent('KeyboardUp', { bubbles: true })))
+      const send = frame.locator('[data-test="admin-send"]')
+      await send.waitFor()
+      expect(await frame.locator('[data-test="admin-more"]').count()).toBe(0)
+      await checkGeometry(
+        page,
+        frame,
+        `admin-bottom-keyboard-${name}`,
+        controls,
+        '[data-test="admin-bottom"]',
+      )
+      await send.dispatchEvent('touchstart')
+      await frame.locator('.van-toast', { hasText: '请输入有效内容' }).waitFor()
+      await field.fill('键盘上的发送')
+      // a touch on send sends at once, on touch-down
+      await send.dispatchEvent('touchstart')
+      const checked = await e2e.sim.waitForGatewayRequest(
+        '/mediaApi/live/ulapi/liveCommon/checkSensitiveWord',
+      )
+      expect(checked.body).toMatchObject({ content: '键盘上的发送' })
+    },
+  )
 })

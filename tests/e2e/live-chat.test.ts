@@ -1,12 +1,22 @@
 import { describe, expect, it } from 'vitest'
+import { PORTRAIT, SIDEWAYS, checkGeometry, phoneOf } from './chat-geometry'
 import { openInHost, useSimulator, type Frame } from './harness'
 
 const e2e = useSimulator()
 const LIVE = 'index.html#/?liveId=4020'
 const ROOM = '4020'
 
-async function openChat() {
-  const opened = e2e.track(await openInHost(e2e.browser, e2e.sim, 'LIVE', LIVE))
+async function openChat(size?: { width: number; height: number }) {
+  const opened = e2e.track(
+    await openInHost(
+      e2e.browser,
+      e2e.sim,
+      'LIVE',
+      LIVE,
+      {},
+      size ? { beforeOpen: (page) => phoneOf(page, size) } : {},
+    ),
+  )
   const { frame } = opened
   // the newest history entry sits at the bottom once the first page is in
   await frame.locator('[data-test="chat-item"]', { hasText: '链接' }).first().waitFor()
@@ -297,4 +307,152 @@ describe('the explain cards over the input bar', () => {
     await e2e.sim.push(ROOM, { msgType: 'shop', operate: 1, data: {} })
     await frame.locator('[data-test="product-explain-slot"]').waitFor({ state: 'detached' })
   })
+})
+
+describe('the chat on a phone, upright and sideways', () => {
+  const BAR_CONTROLS =
+    '[data-test="chat-input-bar"] img.input-bar__button, [data-test="input-pill"], [data-test="picture-button"], [data-test="praise-button"], [data-test="send-button"]'
+
+  /** The placeholder fits its input, or the input shows that it is cut. */
+  const placeholderReads = (frame: Frame) =>
+    frame.locator('[data-test="comment-input"]').evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input)
+      const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D
+      context.font = style.font
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+      return context.measureText(input.placeholder).width <= room || style.textOverflow === 'ellipsis'
+    })
+
+  it.each([
+    ['3940', 'landscape', 'upright', PORTRAIT],
+    ['3940', 'landscape', 'sideways', SIDEWAYS],
+    // sideways, the portrait live's floating button and product card still cover the bar's right end
+    ['3941', 'portrait', 'upright', PORTRAIT],
+  ])(
+    'live %s (%s layout) %s: every bar control takes its tap; the pen icon sits in the empty input',
+    async (liveId, _layout, name, size) => {
+      const { page, frame } = e2e.track(
+        await openInHost(
+          e2e.browser,
+          e2e.sim,
+          'LIVE',
+          `index.html#/?liveId=${liveId}`,
+          {},
+          { beforeOpen: (p) => phoneOf(p, size) },
+        ),
+      )
+      await frame.locator('[data-test="praise-button"]').waitFor()
+      const pen = frame.locator('[data-test="input-pen"]')
+      await pen.waitFor()
+      expect(await pen.evaluate((icon) => getComputedStyle(icon).maskImage)).toContain('edit_pen_fill.svg')
+      expect(await placeholderReads(frame)).toBe(true)
+      await checkGeometry(page, frame, `bar-${liveId}-${name}`, BAR_CONTROLS, '[data-test="chat-input-bar"]')
+      await frame.locator('[data-test="comment-input"]').focus()
+      await pen.waitFor({ state: 'detached' })
+    },
+  )
+
+  it('the festive corners lie under every control of the bar', async () => {
+    const { page, frame } = e2e.track(
+      await openInHost(
+        e2e.browser,
+        e2e.sim,
+        'LIVE',
+        'index.html#/?liveId=4004',
+        {},
+        { beforeOpen: (p) => phoneOf(p, PORTRAIT) },
+      ),
+    )
+    await frame.locator('.input-bar__corner').first().waitFor()
+    // taken as targets, the corners would still be found under the controls, never over them
+    await frame.addStyleTag({ content: '.input-bar__corner { pointer-events: auto !important; }' })
+    expect(await placeholderReads(frame)).toBe(true)
+    await checkGeometry(page, frame, 'bar-4004-festive', BAR_CONTROLS, '[data-test="chat-input-bar"]')
+  })
+
+  it('lifting the finger from the send button hides the keyboard, also with nothing typed', async () => {
+    const { page, frame } = await openChat(PORTRAIT)
+    const input = frame.locator('[data-test="comment-input"]')
+    await input.focus()
+    // what the room hears from an Android web view whose keyboard opened
+    await frame.evaluate(() => document.dispatchEvent(new KeyboardEvent('KeyboardUp', { bubbles: true })))
+    const send = frame.locator('[data-test="send-button"]')
+    await send.waitFor()
+    expect(await frame.locator('[data-test="menu-button"]').count()).toBe(0)
+    await checkGeometry(page, frame, 'bar-keyboard-up', BAR_CONTROLS, '[data-test="chat-input-bar"]')
+    const box = (await send.boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+    await frame.locator('.van-toast', { hasText: '消息不能为空' }).waitFor()
+    expect(await input.evaluate((element) => document.activeElement === element)).toBe(true)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => input.evaluate((element) => document.activeElement === element)).toBe(false)
+    expect(await e2e.sim.gatewayLog('/liveapi/liveCommon/send')).toHaveLength(0)
+  })
+
+  it('the finger that long-pressed one\'s own comment lifts over the sheet without choosing "删除评论"', async () => {
+    const { page, frame } = await openChat(PORTRAIT)
+    await e2e.sim.push(ROOM, {
+      ...comment('9200', '按住我'),
+      data: { ...comment('9200', '按住我').data, userId: '10001', userName: '演示用户' },
+    })
+    const line = item(frame, '按住我').locator('.chat-item__line')
+    await line.waitFor()
+    await expect.poll(async () => (await line.boundingBox())?.y).toBeGreaterThan(600)
+    const box = (await line.boundingBox())!
+    const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] })
+    const confirm = frame.locator('[data-test="delete-comment-confirm"]')
+    await confirm.waitFor()
+    await expect
+      .poll(async () => {
+        const sheet = await confirm.boundingBox()
+        return !!sheet && finger.y >= sheet.y && finger.y <= sheet.y + sheet.height
+      })
+      .toBe(true)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    // the finger is up: the sheet stays open and no question is asked
+    await frame.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+    await expect.poll(() => confirm.isVisible()).toBe(true)
+    expect(await frame.locator('.van-dialog:visible').count()).toBe(0)
+    const rule = await frame.locator('.delete-comment__rule').boundingBox()
+    expect(rule?.height).toBeLessThanOrEqual(1)
+    await checkGeometry(
+      page,
+      frame,
+      'delete-sheet',
+      '[data-test="delete-comment-confirm"], [data-test="delete-comment-cancel"]',
+      '[data-test="delete-comment"]',
+      true,
+    )
+    await frame.locator('[data-test="delete-comment-cancel"]').tap()
+    await confirm.waitFor({ state: 'hidden' })
+    expect(await e2e.sim.gatewayLog('/liveapi/liveCommon/deleteMyComment')).toHaveLength(0)
+  })
+
+  it.each([
+    ['upright', PORTRAIT],
+    ['sideways', SIDEWAYS],
+  ])(
+    'the video preview %s: its close icon and video are on screen and take their taps',
+    async (name, size) => {
+      const { page, frame } = await openChat(size)
+      // sideways the chat may lie below the window: the cover is tapped where it is
+      await frame.locator('[data-test="chat-video"]').first().dispatchEvent('click')
+      const video = frame.locator('[data-test="video-preview-video"]')
+      await video.waitFor()
+      await checkGeometry(
+        page,
+        frame,
+        `video-preview-${name}`,
+        '[data-test="video-preview-close"], [data-test="video-preview-video"]',
+        '[data-test="video-preview"]',
+        true,
+      )
+      await frame.locator('[data-test="video-preview-close"]').tap()
+      await video.waitFor({ state: 'hidden' })
+    },
+  )
 })

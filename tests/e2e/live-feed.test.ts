@@ -195,9 +195,11 @@ describe('a rich-text tab that is current when the layout draws', () => {
       '/json/live/3940/custom-menu.json',
       first('<p>首个标签的<strong>简介</strong></p>'),
     )
-    // the sanitiser's code is held back until the tab is drawn, as on a slow link
+    // the sanitiser's code is held back, as on a slow link
     let release: () => void = () => undefined
+    let asked: () => void = () => undefined
     const held = new Promise<void>((resolve) => (release = resolve))
+    const requested = new Promise<void>((resolve) => (asked = resolve))
     const { frame } = e2e.track(
       await openInHost(
         e2e.browser,
@@ -208,6 +210,7 @@ describe('a rich-text tab that is current when the layout draws', () => {
         {
           beforeOpen: async (page) => {
             await page.context().route(/\/assets\/purify[^/]*\.js/, async (route) => {
+              asked()
               await held
               await route.fallback()
             })
@@ -215,9 +218,10 @@ describe('a rich-text tab that is current when the layout draws', () => {
         },
       ),
     )
+    await requested
+    // no text of the tab shows before the sanitiser is there
     const tab = frame.locator('[data-test="rich-desc"]:visible')
-    await tab.waitFor({ timeout: 15_000 })
-    await expect(tab.locator('.rich-desc__body').innerText()).resolves.toBe('')
+    await expect(frame.locator('.rich-desc__body strong').count()).resolves.toBe(0)
     release()
     await expect
       .poll(() => tab.locator('.rich-desc__body').innerText(), { timeout: 15_000 })

@@ -1,13 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '../../settings/index'
+import { PORTRAIT, SIDEWAYS, checkGeometry, phoneOf } from './chat-geometry'
 import { answerHostPrompt, chooseFiles, openInHost, openInWeChat, useSimulator, type Frame } from './harness'
 
 const e2e = useSimulator()
 const LIVE = 'index.html#/?liveId=4020'
 const ROOM = '4020'
 
-async function openChat() {
-  const opened = e2e.track(await openInHost(e2e.browser, e2e.sim, 'LIVE', LIVE))
+async function openChat(size?: { width: number; height: number }) {
+  const opened = e2e.track(
+    await openInHost(
+      e2e.browser,
+      e2e.sim,
+      'LIVE',
+      LIVE,
+      {},
+      size ? { beforeOpen: (page) => phoneOf(page, size) } : {},
+    ),
+  )
   const { frame } = opened
   await frame.locator('[data-test="chat-item"]', { hasText: '链接' }).first().waitFor()
   await expect
@@ -85,11 +95,14 @@ describe('sending comments', () => {
     expect(e2e.sim.server.room.framesOf(ROOM).filter((frame) => frame.msgType === 'comment')).toEqual([])
   })
 
-  it('a blank text is not posted', async () => {
+  it('a text of blanks is not empty and is posted; only an empty one is refused', async () => {
     const { frame } = await openChat()
-    await send(frame, '   ')
+    await send(frame, '')
     await frame.locator('.van-toast', { hasText: '消息不能为空' }).waitFor()
     expect(await e2e.sim.gatewayLog('/liveapi/liveCommon/send')).toHaveLength(0)
+    await send(frame, '   ')
+    const sent = await e2e.sim.waitForGatewayRequest('/liveapi/liveCommon/send')
+    expect(sent.body).toMatchObject({ content: '   ', resourceType: 0 })
   })
 })
 
@@ -99,7 +112,7 @@ const PICTURE = Buffer.from(
   'base64',
 )
 
-async function touch(frame: Frame, selector: string, type: 'touchstart' | 'touchend', y = 500) {
+async function touch(frame: Frame, selector: string, type: 'touchstart' | 'touchmove' | 'touchend', y = 500) {
   await frame.locator(selector).evaluate(
     (button, [kind, at]) => {
       const point = new Touch({ identifier: 1, target: button, clientX: 100, clientY: at as number })
@@ -135,6 +148,81 @@ describe('voice and picture comments in the host app', () => {
     expect(stored.ok).toBe(true)
     await frame.locator('[data-test="voice-record"]').waitFor({ state: 'hidden' })
   })
+
+  it('a cancelled recording stops the host recording, also on a first press that ends before its start loads', async () => {
+    const { page, frame } = await openChat()
+    const button = '[data-test="voice-record-button"]'
+    await frame.locator('[data-test="voice-button"]').click()
+    await frame.locator(button).waitFor()
+    // the sending code is held back until the finger is up
+    let asked = false
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/world-[^/]*\.js$/, async (route) => {
+      asked = true
+      await held
+      await route.continue()
+    })
+    await touch(frame, button, 'touchstart')
+    await expect.poll(() => asked).toBe(true)
+    await touch(frame, button, 'touchend')
+    release()
+    await e2e.sim.waitForBridgeCall('vqStopRecord')
+    const recordCalls = async () =>
+      (await e2e.sim.bridgeCalls())
+        .map((call) => call.actionName)
+        .filter((name) => name === 'vqStartRecord' || name === 'vqStopRecord')
+    // the host is never left recording: no start comes after the stop
+    expect((await recordCalls()).at(-1)).toBe('vqStopRecord')
+    expect(await frame.locator('[data-test="voice-record-title"]').textContent()).toBe('按住说话')
+
+    // a recording slid up and released is stopped and sent nowhere
+    await touch(frame, button, 'touchstart', 500)
+    await frame.locator('[data-test="voice-record-title"]', { hasText: '正在录音中' }).waitFor()
+    const before = (await recordCalls()).length
+    await touch(frame, button, 'touchmove', 430)
+    await frame.locator('[data-test="voice-record-title"]', { hasText: '松开取消发送' }).waitFor()
+    await touch(frame, button, 'touchend', 430)
+    await expect
+      .poll(async () => (await recordCalls()).slice(before - 1))
+      .toEqual(['vqStartRecord', 'vqStopRecord'])
+    expect(await e2e.sim.gatewayLog('/liveapi/oss/getUploadInfo')).toHaveLength(0)
+    expect(await e2e.sim.gatewayLog('/liveapi/liveCommon/send')).toHaveLength(0)
+  })
+
+  it.each([
+    ['upright', PORTRAIT],
+    ['sideways', SIDEWAYS],
+  ])(
+    'the voice popup %s: its button lies on its card and every control takes its tap',
+    async (name, size) => {
+      const { page, frame } = await openChat(size)
+      // sideways the bar may lie below the window: the voice button is tapped where it is
+      await frame.locator('[data-test="voice-button"]').dispatchEvent('click')
+      const button = frame.locator('[data-test="voice-record-button"]')
+      await button.waitFor()
+      // the button sits on the card, its 30-unit margin under the panel, not far below over the chat
+      const card = frame.locator('[data-test="voice-record"]')
+      const ground = await card.evaluate((popup) => getComputedStyle(popup).backgroundColor)
+      expect(ground).not.toBe('rgba(0, 0, 0, 0)')
+      const cardBox = (await card.boundingBox())!
+      const panel = (await frame.locator('.voice-record__panel').boundingBox())!
+      const own = (await button.boundingBox())!
+      const unit = Math.min(size.width, size.height) / 750
+      expect(own.y - (panel.y + panel.height)).toBeLessThanOrEqual(30 * unit + 1)
+      expect(own.y + own.height).toBeLessThanOrEqual(cardBox.y + cardBox.height)
+      await checkGeometry(
+        page,
+        frame,
+        `voice-record-${name}`,
+        '[data-test="voice-record-button"], [data-test="voice-record-close"]',
+        '[data-test="voice-record"]',
+        true,
+      )
+      await frame.locator('[data-test="voice-record-close"]').tap()
+      await button.waitFor({ state: 'hidden' })
+    },
+  )
 
   it('picks a picture through the host, uploads the full picture and posts it with its size', async () => {
     const { frame, page } = await openChat()

@@ -1,6 +1,6 @@
 // The chat's entry record, its codes, and the rules every chat list shares: reading an entry from
 // outside, preparing it, the pinned-comment record and history paging over comment pieces.
-import { asList, asRecord, asText, readFields, type ServerRecord } from '@platform/read'
+import { asList, asRecord, asText, readFields, readRecord, type ServerRecord } from '@platform/read'
 import { localId } from '@platform/virtual-list/local-id'
 import { checkShowRule, type ChatTimeFields } from '@live/core/utils/time'
 
@@ -120,6 +120,18 @@ export function readChatMessage(source: unknown, log: (line: string) => void, wh
   const extend = asRecord(source)?.extendData
   if (typeof extend === 'string' || asRecord(extend)) fields.extendData = extend as string | ServerRecord
   return fields
+}
+
+/**
+ * A row handed on as the server gave it: every field kept, those an entry draws checked by kind.
+ * Undefined for a row that is no record.
+ */
+export function readChatRow(
+  source: unknown,
+  log: (line: string) => void,
+  what: string,
+): ChatMessage | undefined {
+  return readRecord(source, entrySchema, log, what) as ChatMessage | undefined
 }
 
 export function readTopComment(source: unknown, log: (line: string) => void): TopComment | undefined {

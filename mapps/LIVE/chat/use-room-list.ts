@@ -210,10 +210,30 @@ export function useRoomList(deps: Omit<RoomDeps, 'createPlayer'>) {
     add(entryOf(data))
   }
 
+  /**
+   * `activity` 5 adds nothing: a shown vote that is still on (type 4, `delFlag` 1, `status` 1) gives the
+   * first card of that activity its new content. Entries without card content never match.
+   */
+  function refreshActivityCard(raw: ServerRecord) {
+    if (asNumber(raw.activityType) !== 4 || asNumber(raw.delFlag) !== 1 || asNumber(raw.status) !== 1) return
+    const card = dataList.value.find(
+      (entry) => entry.extendJson && sameId(entry.extendJson.activityId, raw.id),
+    )
+    if (!card) return
+    card.extendJson = {
+      activityId: raw.id,
+      name: asText(raw.activityName) ?? '',
+      url: asText(raw.url) ?? '',
+      coverImg: asText(raw.activityCoverImg) ?? '',
+      type: 4,
+    }
+  }
+
   return {
     dataList,
     msgQueue,
     context,
+    refreshActivityCard,
     entryOf,
     known,
     append,

@@ -12,12 +12,23 @@ const sendPageExtension: LivePageExtensionFactory = (context) => {
     (loading ??= import('./world').then(({ createLiveSender }) =>
       createLiveSender(context, () => store.liveConfigData.examineType),
     ))
+  // The first press waits for that code: a cancel that comes meanwhile overtakes its start, so the
+  // microphone is never switched on behind a lifted finger.
+  let startsAsked = 0
+  let cancelledUpTo = 0
   const methods: Partial<LivePageExtensions> = {
     sendComment: async (...args) => (await sender()).sendComment(...args),
     deleteCommentItem: async () => (await sender()).deleteCommentItem(),
-    startRecord: async () => (await sender()).startRecord(),
+    startRecord: async () => {
+      const asked = ++startsAsked
+      const loaded = await sender()
+      if (cancelledUpTo < asked) loaded.startRecord()
+    },
     stopRecord: async (event) => (await sender()).stopRecord(event),
-    cancelRecord: async () => (await sender()).cancelRecord(),
+    cancelRecord: async () => {
+      cancelledUpTo = startsAsked
+      ;(await sender()).cancelRecord()
+    },
     ossUploadFile: async (file, extension, resourceType) =>
       (await sender()).ossUploadFile(file, extension, resourceType),
   }

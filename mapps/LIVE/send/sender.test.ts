@@ -50,7 +50,11 @@ function makeWorld(overrides: Partial<SendWorld> = {}) {
     random: () => 0.5,
     writeObject: vi.fn(async () => undefined),
     recorder: () => recorder,
-    host: { startRecord: vi.fn(), stopRecord: vi.fn(async () => 'data:audio/mpeg;base64,AAAA') },
+    host: {
+      startRecord: vi.fn(),
+      stopRecord: vi.fn(async () => 'data:audio/mpeg;base64,AAAA'),
+      dropRecord: vi.fn(),
+    },
     wechat: {
       startRecord: vi.fn((handlers) => {
         wechatEnd = handlers.ended
@@ -164,11 +168,11 @@ describe('sendComment', () => {
     expect(world.commentTrack).toHaveBeenCalledTimes(1)
   })
 
-  it('a blank text is not posted', async () => {
+  it('a text of blanks is not empty: it is posted as typed', async () => {
     const { world, sender } = makeWorld()
     await sender.sendComment('  ', '', 0, 0, 0, 0)
-    expect(world.api.sendComment).not.toHaveBeenCalled()
-    expect(world.toast).toHaveBeenCalledWith('消息不能为空')
+    expect(world.api.sendComment).toHaveBeenCalledWith(expect.objectContaining({ content: '  ' }))
+    expect(world.toast).not.toHaveBeenCalled()
   })
 
   it('a refused send adds nothing', async () => {
@@ -261,6 +265,18 @@ describe('voice in the host app', () => {
     )
   })
 
+  it('a cancel stops the host recording without asking for it, and the next press records again', async () => {
+    const { world, sender } = makeWorld()
+    sender.startRecord()
+    sender.cancelRecord()
+    expect(world.host.dropRecord).toHaveBeenCalledTimes(1)
+    expect(world.host.stopRecord).not.toHaveBeenCalled()
+    sender.startRecord()
+    await sender.stopRecord({ recordTime: 2 })
+    expect(world.host.startRecord).toHaveBeenCalledTimes(2)
+    expect(world.api.sendComment).toHaveBeenCalledTimes(1)
+  })
+
   it('a cancelled recording is never sent, and a second stop sends nothing twice', async () => {
     const { world, sender } = makeWorld()
     sender.startRecord()
@@ -295,6 +311,40 @@ describe('voice in WeChat', () => {
     const release = sender.stopRecord({ recordTime: 2 })
     await vi.runAllTimersAsync()
     await release
+    expect(world.api.wxSendComment).not.toHaveBeenCalled()
+  })
+
+  it('a cancel before WeChat has begun stops the recording once it begins; the recorder stays idle', async () => {
+    let began: (() => void) | undefined
+    const { world, sender, recorder } = makeWorld({
+      inHostApp: () => false,
+      inWechat: () => true,
+      wechat: {
+        ...wechatWorld().world.wechat,
+        startRecord: vi.fn((handlers) => (began = handlers.success)),
+        discardRecord: vi.fn(),
+      },
+    })
+    sender.startRecord()
+    sender.cancelRecord()
+    // a stop before WeChat's start would be lost: the stop waits for it
+    expect(world.wechat.discardRecord).not.toHaveBeenCalled()
+    began?.()
+    expect(world.wechat.discardRecord).toHaveBeenCalledTimes(1)
+    expect(recorder.startRecord).not.toHaveBeenCalled()
+    await vi.runAllTimersAsync()
+    expect(world.wechat.uploadVoice).not.toHaveBeenCalled()
+  })
+
+  it('a cancel after WeChat has begun stops it at once and sends nothing', async () => {
+    const { world, sender } = wechatWorld()
+    sender.startRecord()
+    sender.cancelRecord()
+    expect(world.wechat.discardRecord).toHaveBeenCalledTimes(1)
+    const release = sender.stopRecord({ recordTime: 4 })
+    await vi.runAllTimersAsync()
+    await release
+    expect(world.wechat.uploadVoice).not.toHaveBeenCalled()
     expect(world.api.wxSendComment).not.toHaveBeenCalled()
   })
 

@@ -65,6 +65,8 @@ export interface SendWorld {
     startRecord(): void
     /** The recording as a data URL; undefined when the host answers with none. */
     stopRecord(): Promise<string | undefined>
+    /** Stops it without asking for what was heard. */
+    dropRecord(): void
   }
   wechat: {
     /** Starts WeChat's recording; `ended` runs when WeChat stops it by itself at its limit. */
@@ -130,11 +132,6 @@ export function createSender(world: SendWorld) {
       resourceHeight,
       resourceWidth,
     }
-    // the bar refuses a blank text too; a caller that skips it must not post one
-    if (resourceType === CommentResourceType.TEXT && !content.trim()) {
-      world.toast('消息不能为空')
-      return
-    }
     const body = commentBody(resource, world.facts())
     const reply = world.inWechat()
       ? await api.wxSendComment(body, { header: { wxToken: world.wxToken() } })
@@ -196,6 +193,8 @@ export function createSender(world: SendWorld) {
   /** The recording in progress, so that one recording is sent at most once, whoever ends it first. */
   let recording = 0
   let handled = 0
+  /** A WeChat recording whose start has not answered yet: a cancel meanwhile stops it when it does. */
+  let startUnanswered = 0
 
   /** True once for a recording still running: the first of the release, WeChat's own end or a cancel. */
   function claim(which: number): boolean {
@@ -232,8 +231,18 @@ export function createSender(world: SendWorld) {
     }
     if (!world.inWechat()) return
     const mine = recording
+    startUnanswered = mine
+    const answered = () => {
+      if (startUnanswered === mine) startUnanswered = 0
+    }
     world.wechat.startRecord({
       success: () => {
+        answered()
+        if (handled === mine) {
+          // cancelled before WeChat began: the microphone goes off again and the recorder stays idle
+          world.wechat.discardRecord()
+          return
+        }
         if (!world.allowRecord.read()) {
           // the first recording only wins the microphone permission: it is dropped
           world.allowRecord.write()
@@ -245,6 +254,7 @@ export function createSender(world: SendWorld) {
         world.recorder()?.startRecord?.()
       },
       failed: () => {
+        answered()
         claim(mine)
         world.recorder()?.cancelRecord?.()
       },
@@ -277,9 +287,14 @@ export function createSender(world: SendWorld) {
     if (localId && claim(mine)) await wxUploadVoice(localId, seconds)
   }
 
-  /** A cancelled recording is never sent, even when its stop answers late. */
+  /**
+   * The platform recording stops and nothing of it is sent, even when its stop answers late. A WeChat
+   * start that has not answered yet is stopped when it does: a stop before it would be lost.
+   */
   function cancelRecord(): void {
     claim(recording)
+    if (world.inHostApp()) world.host.dropRecord()
+    else if (world.inWechat() && startUnanswered !== recording) world.wechat.discardRecord()
   }
 
   return {

@@ -107,6 +107,7 @@ export function liveSendWorld(context: LivePageContext, examineType: () => unkno
     host: {
       startRecord: () => vq.startRecord({ success: () => undefined }),
       stopRecord: hostStopRecord,
+      dropRecord: () => vq.stopRecord(),
     },
     wechat: wechatWorld,
     allowRecord: {

@@ -64,12 +64,31 @@ describe('muted-users popup', () => {
     wrapper.unmount()
   })
 
-  it('reads rows by kind and drops rows without a user id', () => {
-    expect(
-      readMutedPage({ list: [user(1), { estoppelUserName: 'x' }, 'junk', { estoppelUserId: 7 }] }),
-    ).toEqual([
-      user(1),
-      { estoppelUserId: '7', estoppelUserName: '', estoppelUserHeadImg: '', estoppelUserPhone: '' },
-    ])
+  it('hands each row on as the server gave it; only a non-record is left out of the drawing', () => {
+    const odd = { estoppelUserName: 'x', since: 5 }
+    const numeric = { estoppelUserId: 7 }
+    expect(readMutedPage({ list: [user(1), odd, 'junk', numeric] })).toEqual({
+      rows: [user(1), odd, numeric],
+      ended: true,
+    })
+  })
+
+  it('a page of 20 with rows left out is not the last page', async () => {
+    api.getEstoppelList.mockImplementation(async ({ pageNum }: { pageNum: number }) => ({
+      status: 200,
+      list:
+        pageNum === 1
+          ? [...Array.from({ length: 18 }, (_, i) => user(i)), { estoppelUserName: '无编号' }, null]
+          : [user(30)],
+    }))
+    const wrapper = mount(ForbiddenUserPopup, { props: { show: true }, attachTo: document.body })
+    await flushPromises()
+    // the short list asks for the next page, which the server still has
+    await vi.waitFor(() =>
+      expect(api.getEstoppelList).toHaveBeenCalledWith({ pageNum: 2, pageSize: 20, roomId: '3940' }),
+    )
+    await flushPromises()
+    expect(document.querySelectorAll('[data-test="muted-row"]')).toHaveLength(20)
+    wrapper.unmount()
   })
 })

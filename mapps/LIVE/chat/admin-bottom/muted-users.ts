@@ -1,30 +1,24 @@
 // The muted-users list: pages of 20 from page 1 each time the popup opens; an unmute drops its row at once.
-import { asList, asRecord, asText, type ServerRecord } from '@platform/read'
+import { asList, asRecord, type ServerRecord } from '@platform/read'
 
 export const MUTED_PAGE_SIZE = 20
 
-export interface EstoppelUser {
-  estoppelUserId: string
-  estoppelUserName: string
-  estoppelUserHeadImg: string
-  estoppelUserPhone: string
+/** One muted user, as the server lists it. */
+export interface EstoppelUser extends ServerRecord {
+  estoppelUserId?: unknown
+  estoppelUserName?: unknown
+  estoppelUserHeadImg?: unknown
+  estoppelUserPhone?: unknown
 }
 
-/** The rows of one page; a row without a user id cannot be unmuted and is dropped. */
-export function readMutedPage(reply: unknown): EstoppelUser[] {
-  return (asList(asRecord(reply)?.list) ?? []).flatMap((raw) => {
-    const row = asRecord(raw)
-    const id = asText(row?.estoppelUserId)
-    if (!row || !id) return []
-    return [
-      {
-        estoppelUserId: id,
-        estoppelUserName: asText(row.estoppelUserName) ?? '',
-        estoppelUserHeadImg: asText(row.estoppelUserHeadImg) ?? '',
-        estoppelUserPhone: asText(row.estoppelUserPhone) ?? '',
-      },
-    ]
-  })
+/**
+ * One page as the server gives it. `ended` follows the server's own count: a page is never taken as
+ * the last one because rows that cannot be drawn (no record) were left out.
+ */
+export function readMutedPage(reply: unknown): { rows: EstoppelUser[]; ended: boolean } {
+  const list = asList(asRecord(reply)?.list) ?? []
+  const rows = list.filter((raw): raw is EstoppelUser => asRecord(raw) !== undefined)
+  return { rows, ended: list.length < MUTED_PAGE_SIZE }
 }
 
 export const mutedPageBody = (pageNum: number, liveId: string): ServerRecord => ({
@@ -33,6 +27,7 @@ export const mutedPageBody = (pageNum: number, liveId: string): ServerRecord => 
   roomId: liveId,
 })
 
+/** The row's user as it was listed. */
 export const unmuteBody = (user: EstoppelUser, liveId: string): ServerRecord => ({
   liveId,
   userId: user.estoppelUserId,

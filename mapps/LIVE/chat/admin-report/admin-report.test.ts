@@ -12,6 +12,8 @@ vi.mock('vant/es/field/style', () => ({}))
 vi.mock('vant/es/date-picker/style', () => ({}))
 vi.mock('vant/es/time-picker/style', () => ({}))
 vi.mock('vant/es/picker-group/style', () => ({}))
+vi.mock('vant/es/image-preview/style', () => ({}))
+vi.mock('vant/es/action-sheet/style', () => ({}))
 
 const api = vi.hoisted(() => ({
   queryReport: vi.fn(),

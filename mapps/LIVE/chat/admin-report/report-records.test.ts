@@ -50,8 +50,8 @@ describe('report paths', () => {
     })
   })
 
-  it('reads a page: unusable records and resources are dropped', () => {
-    const page = readReportPage(
+  it('reads a page as the server gives it: no record dropped or retyped, resources with addresses', () => {
+    const { reports: page, ended } = readReportPage(
       {
         list: [
           {
@@ -67,7 +67,7 @@ describe('report paths', () => {
       },
       'https://',
     )
-    expect(page.map((item) => item.id)).toEqual([7, '8'])
+    expect(page.map((item) => item.id)).toEqual([7, undefined, '8'])
     expect(page[0].liveReportResourceList).toEqual([
       {
         type: 1,
@@ -77,8 +77,17 @@ describe('report paths', () => {
         coverVideoImg: undefined,
       },
     ])
-    expect(page[1]).toMatchObject({ type: 2, reporter: '5', content: '', liveReportResourceList: [] })
-    expect(readReportPage({ list: 'x' }, 'https://')).toEqual([])
+    expect(page[1]).toEqual({ type: 1, content: 'no id' })
+    expect(page[2]).toEqual({ id: '8', type: '2', reporter: 5 })
+    expect(ended).toBe(true)
+    expect(readReportPage({ list: 'x' }, 'https://')).toEqual({ reports: [], ended: true })
+  })
+
+  it('a full page with entries left out does not end the paging', () => {
+    const list = [...Array.from({ length: 19 }, (_, i) => ({ id: i, type: 1 })), null]
+    const { reports, ended } = readReportPage({ list }, 'https://')
+    expect(reports).toHaveLength(19)
+    expect(ended).toBe(false)
   })
 })
 
@@ -105,9 +114,9 @@ describe('formatData (a room socket report)', () => {
     ])
   })
 
-  it('lists a record without resources as it came; no id, no record', () => {
-    expect(formatData({ id: 2, type: 1, content: 'text' })).not.toHaveProperty('liveReportResourceList')
-    expect(formatData({ content: 'no id' })).toBeUndefined()
+  it('lists a record without resources, or without an id, as it came', () => {
+    expect(formatData({ id: 2, type: 1, content: 'text' })).toEqual({ id: 2, type: 1, content: 'text' })
+    expect(formatData({ content: 'no id', type: '1' })).toEqual({ content: 'no id', type: '1' })
   })
 })
 

@@ -1,6 +1,6 @@
 // Reports as the administrator API gives and takes them: storage paths in the server's "/root/<host>/<path>"
 // form, with display addresses added for the screen; and the tab's list rules.
-import { asId, asList, asRecord, asText, type ServerRecord } from '@platform/read'
+import { asList, asRecord, asText, type ServerRecord } from '@platform/read'
 
 export interface AdminReportResource extends ServerRecord {
   type?: number
@@ -15,13 +15,14 @@ export interface AdminReportResource extends ServerRecord {
   filePath?: string
 }
 
+/** A report as the server gives it: the tab adds display addresses to its resources, nothing else. */
 export interface AdminReportItem extends ServerRecord {
-  id: string | number
+  id?: unknown
   /** 1 pictures or text, 2 video. */
-  type: number
-  reporter: string
-  content: string
-  publishTime: unknown
+  type?: unknown
+  reporter?: unknown
+  content?: unknown
+  publishTime?: unknown
   liveId?: string
   liveReportResourceList?: AdminReportResource[]
 }
@@ -67,44 +68,36 @@ function readResources(value: unknown): AdminReportResource[] | undefined {
   return list.map(asRecord).filter((entry): entry is AdminReportResource => !!entry)
 }
 
-/** One listed report from the administrator API, read by kind; undefined without a usable id. */
+/** One listed report as the server gives it, its resources with their display addresses. */
 export function readListedReport(raw: unknown, scheme: string): AdminReportItem | undefined {
   const record = asRecord(raw)
-  const id = asId(record?.id)
-  if (!record || id === undefined) return undefined
-  const resources = readResources(record.liveReportResourceList) ?? []
-  return {
-    ...record,
-    id,
-    type: Number(record.type) === 2 ? 2 : 1,
-    reporter: asText(record.reporter) ?? '',
-    content: asText(record.content) ?? '',
-    publishTime: record.publishTime,
-    liveReportResourceList: resources.map((entry) => replaceRootPaths(entry, scheme)),
-  }
+  if (!record) return undefined
+  const resources = readResources(record.liveReportResourceList)
+  if (!resources) return { ...record }
+  return { ...record, liveReportResourceList: resources.map((entry) => replaceRootPaths(entry, scheme)) }
 }
 
-/** The page reply's `list`, each record converted; what cannot be read is dropped. */
-export function readReportPage(reply: unknown, scheme: string): AdminReportItem[] {
+/**
+ * The page reply's `list`, each record converted. `ended` follows the server's own count, so that an
+ * entry left out here (no record at all) never ends the paging early.
+ */
+export function readReportPage(
+  reply: unknown,
+  scheme: string,
+): { reports: AdminReportItem[]; ended: boolean } {
   const list = asList(asRecord(reply)?.list) ?? []
-  return list.map((raw) => readListedReport(raw, scheme)).filter((item): item is AdminReportItem => !!item)
+  const reports = list
+    .map((raw) => readListedReport(raw, scheme))
+    .filter((item): item is AdminReportItem => !!item)
+  return { reports, ended: list.length < REPORT_PAGE_SIZE }
 }
 
 /**
  * A report in the viewer's form (room socket) in the administrator's form: display addresses as they came,
  * storage paths in "/root/" form. A record without `resources` stays as it came.
  */
-export function formatData(report: ServerRecord): AdminReportItem | undefined {
-  const id = asId(report.id)
-  if (id === undefined) return undefined
-  const base = {
-    ...report,
-    id,
-    type: Number(report.type) === 2 ? 2 : 1,
-    reporter: asText(report.reporter) ?? '',
-    content: asText(report.content) ?? '',
-    publishTime: report.publishTime,
-  } as AdminReportItem
+export function formatData(report: ServerRecord): AdminReportItem {
+  const base: AdminReportItem = { ...report }
   const resources = readResources(report.resources)
   if (!resources) return base
   delete base.resources

@@ -140,4 +140,45 @@ describe('administrator chat room', () => {
     expect(room.dataList.value.map((entry) => entry.type)).toEqual([998])
     expect(deps.toast).not.toHaveBeenCalled()
   })
+
+  it('history rows are used as the server gives them: nothing added, an unreadable card kept', async () => {
+    const card = { ...comment(3), type: 5, extendData: '{not json', reviewer: 'r1' }
+    const { room } = setup({
+      getAdminCommentList: vi.fn(async () => ({ list: [comment(1, { userId: 'me' }), card] })),
+    })
+    const withMe = setup({ getAdminCommentList: vi.fn(async () => ({ list: [comment(1), card] })) })
+    withMe.deps.userId = () => 'u1'
+    for (const { room: each } of [{ room }, withMe]) {
+      each.load(true)
+      await flush()
+      const [newest, oldest] = each.dataList.value
+      expect(newest).toMatchObject({ type: 5, extendData: '{not json', reviewer: 'r1' })
+      for (const entry of [newest, oldest]) {
+        expect('isMe' in entry).toBe(false)
+        expect('extendJson' in entry).toBe(false)
+        expect('is_show_time' in entry).toBe(false)
+      }
+    }
+  })
+
+  it.each([
+    ['a vote still on refreshes its card', { activityType: 4, delFlag: 1, status: 1 }, '新投票'],
+    ['an ended one changes nothing', { activityType: 4, delFlag: 1, status: 0 }, '投票'],
+    ['another kind changes nothing', { activityType: 2, delFlag: 1, status: 1 }, '投票'],
+  ])('activity 5: %s, and adds no line', (_name, state, name) => {
+    const { room } = setup()
+    const extendData = JSON.stringify({ activityId: 601, name: '投票', url: 'u0', coverImg: 'c0', type: 4 })
+    room.reviceMsg({
+      msgType: 'activity',
+      operate: 0,
+      data: { msgId: 70, type: 5, content: '活动', extendData },
+    })
+    room.reviceMsg({
+      msgType: 'activity',
+      operate: 5,
+      data: { id: 601, ...state, activityName: '新投票', url: 'u1', activityCoverImg: 'c1' },
+    })
+    expect(room.dataList.value).toHaveLength(1)
+    expect(room.dataList.value[0].extendJson).toMatchObject({ activityId: 601, name })
+  })
 })

@@ -4,8 +4,7 @@ import { onScopeDispose, reactive, ref, type ShallowRef } from 'vue'
 import { asList, asRecord, type ServerRecord } from '@platform/read'
 import {
   historyKey,
-  prepareEntry,
-  readChatMessage,
+  readChatRow,
   type ChatEntry,
   type ChatMessage,
   type LooseId,
@@ -40,7 +39,7 @@ const initialModal = (): AdminModal => ({ type: 0, show: false, tip: '', item: u
 
 export function useAdminRoom(deps: AdminRoomDeps) {
   const lines = useRoomList(deps)
-  const { dataList, msgQueue, known, context } = lines
+  const { dataList, msgQueue, known } = lines
   const { playingId, playVoice } = useRoomVoice(dataList, deps)
   const showBulletin = ref(true)
   const modal = reactive(initialModal())
@@ -126,10 +125,10 @@ export function useAdminRoom(deps: AdminRoomDeps) {
         pageSize: ADMIN_PAGE_SIZE,
       })
       if (disposed) return
+      // rows are used as the server gives them: no time label, `isMe` or card content added
       const rows = (asList(reply.list) ?? [])
-        .map((raw) => readChatMessage(raw, deps.log, 'administrator history'))
-        .filter((entry) => prepareEntry(entry, context(), deps.log))
-        .filter((entry) => !known(entry.msgId))
+        .map((raw) => readChatRow(raw, deps.log, 'administrator history'))
+        .filter((entry): entry is ChatMessage => !!entry && !known(entry.msgId))
       lines.append(rows.reverse().map((entry) => lines.entryOf({ ...entry, id: historyKey(entry) })))
     } catch {
       // nothing added: the next end of the list asks again
@@ -178,7 +177,7 @@ export function useAdminRoom(deps: AdminRoomDeps) {
       }
     }
 
-    if (msgType === 'activity' && operate === 5) return
+    if (msgType === 'activity' && operate === 5) return lines.refreshActivityCard(raw)
     lines.listFrame(frame)
   }
 

@@ -124,6 +124,29 @@ describe('comment line', () => {
   })
 })
 
+describe('the finger that ends a long press', () => {
+  const lift = (line: Element) => {
+    const event = new Event('touchend', { bubbles: true, cancelable: true })
+    line.dispatchEvent(event)
+    return event.defaultPrevented
+  }
+
+  it.each([
+    ['after a long press its click is cancelled, so it cannot tap the sheet opened under it', 600, true],
+    ['after a short touch its click goes on (a tap on a voice or picture)', 300, false],
+  ])('%s', async (_name, held, cancelled) => {
+    vi.useFakeTimers()
+    const line = draw({ type: 1, content: 'mine', isMe: true }).find('.chat-item__line')
+    await line.trigger('touchstart')
+    vi.advanceTimersByTime(held)
+    expect(lift(line.element)).toBe(cancelled)
+    // the next touch starts afresh
+    await line.trigger('touchstart')
+    vi.advanceTimersByTime(100)
+    expect(lift(line.element)).toBe(false)
+  })
+})
+
 describe('notice cards and mute lines', () => {
   it.each<[number, string]>([
     [998, 'mute-line'],

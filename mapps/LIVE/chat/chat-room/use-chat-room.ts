@@ -1,13 +1,12 @@
 // The viewer chat room's state and rules: history, room messages, the new-messages queue, the
 // bulletin lines, the mute state, pinned comments and voice playback. The view only binds.
 import { computed, reactive, ref, onScopeDispose, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { asNumber, asRecord, asText, type ServerRecord } from '@platform/read'
+import { asNumber, asRecord } from '@platform/read'
 import {
   piecesOfManifest,
   prepareEntry,
   prepareHistory,
   readPage,
-  sameId,
   type ChatEntry,
   type ChatMessage,
   type TopComment,
@@ -136,10 +135,7 @@ export function useChatRoom(deps: ChatRoomDeps): UseChatRoomReturn {
       }
     }
 
-    if (msgType === 'activity' && operate === 5) {
-      refreshActivityCard(raw)
-      return
-    }
+    if (msgType === 'activity' && operate === 5) return lines.refreshActivityCard(raw)
 
     lines.listFrame(frame)
   }
@@ -150,21 +146,6 @@ export function useChatRoom(deps: ChatRoomDeps): UseChatRoomReturn {
     if (!prepareEntry(copy, context(), deps.log)) delete copy.extendData
     delete copy.id
     return copy
-  }
-
-  function refreshActivityCard(raw: ServerRecord) {
-    if (asNumber(raw.activityType) !== 4 || asNumber(raw.delFlag) !== 1 || asNumber(raw.status) !== 1) return
-    const card = dataList.value.find(
-      (entry) => entry.extendJson && sameId(entry.extendJson.activityId, raw.id),
-    )
-    if (!card) return
-    card.extendJson = {
-      activityId: raw.id,
-      name: asText(raw.activityName) ?? '',
-      url: asText(raw.url) ?? '',
-      coverImg: asText(raw.activityCoverImg) ?? '',
-      type: 4,
-    }
   }
 
   // ---- history ------------------------------------------------------------------------------------------

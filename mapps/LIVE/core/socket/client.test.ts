@@ -200,6 +200,57 @@ describe('keep-alive', () => {
   })
 })
 
+describe('joining the room', () => {
+  function watched() {
+    const events: string[] = []
+    const received: LiveSocketMessage[] = []
+    const client = new LiveSocketClient((message) => received.push(message), {
+      url: () => 'ws://room.test/ws',
+      createSocket: (url) => new FakeSocket(url),
+      authInputs: () => visitor,
+      joined: () => events.push('joined'),
+      lost: () => events.push('lost'),
+    })
+    return { client, events, received }
+  }
+
+  it('tells the page on every "success", after a reconnect too, and on nothing else', () => {
+    const { client, events, received } = watched()
+    client.connect()
+    const first = FakeSocket.last
+    first.serverOpen()
+    first.serverSend('pong')
+    first.serverSend('ok')
+    expect(events).toEqual([])
+    first.serverSend({ msgType: 'success' })
+    // "success" is the socket's own word, not a room message
+    expect(received).toEqual([])
+    first.serverClose()
+    vi.advanceTimersByTime(3000)
+    FakeSocket.last.serverOpen()
+    FakeSocket.last.serverSend('pong')
+    FakeSocket.last.serverSend({ msgType: 'success' })
+    expect(events).toEqual(['joined', 'lost', 'joined'])
+  })
+
+  it.each([
+    ['an attempt that closes before it opens', (socket: FakeSocket) => socket.serverClose()],
+    ['an attempt that does not open within 60 s', () => vi.advanceTimersByTime(60_000)],
+    [
+      'an open connection that hears nothing for 25 s',
+      (socket: FakeSocket) => {
+        socket.serverOpen()
+        vi.advanceTimersByTime(25_000)
+      },
+    ],
+  ])('tells the page the room is not joined: %s', (_what, fail) => {
+    const { client, events } = watched()
+    client.connect()
+    fail(FakeSocket.last)
+    expect(events).toEqual(['lost'])
+  })
+})
+
 describe('reconnecting', () => {
   it('tries again 3 s after a lost connection, and not a moment before', () => {
     const { client } = setup()

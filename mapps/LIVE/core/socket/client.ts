@@ -22,6 +22,10 @@ export interface LiveSocketDeps {
   /** The viewer and the live as they are now, so a reconnect authenticates with current values. */
   authInputs(): Omit<AuthInputs, 'lastCommentDate' | 'lastReportDate'>
   log?(line: string): void
+  /** The server said "success": the room is joined (again, after a reconnect). */
+  joined?(): void
+  /** An attempt failed or the open connection closed: the room is not joined now. */
+  lost?(): void
 }
 
 const OPEN = 1
@@ -208,6 +212,7 @@ export class LiveSocketClient {
       this.connection = null
       this.stopSilenceWatch()
       this.isConnecting = false
+      this.deps.lost?.()
       this.reconnect()
     }
     socket.onerror = () => {
@@ -238,6 +243,7 @@ export class LiveSocketClient {
     const frame = parsed as Record<string, unknown>
     if (frame.msgType === JOINED) {
       this.heartbeatCheck()
+      this.deps.joined?.()
       return
     }
     if (this.delivered.repeats(frame, data)) {
@@ -278,6 +284,7 @@ export class LiveSocketClient {
   private attemptFailed(): void {
     if (this.connection) return
     this.isConnecting = false
+    this.deps.lost?.()
     this.reconnect()
   }
 
@@ -290,6 +297,7 @@ export class LiveSocketClient {
       this.log(`room socket: nothing heard for ${this.silenceTimeout} s, reconnecting`)
       this.abandon(socket)
       this.isConnecting = false
+      this.deps.lost?.()
       this.reconnect()
     }, this.silenceTimeout * 1000)
   }

@@ -1,5 +1,7 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet, showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import 'vant/es/action-sheet/style'
 
 const SAVE_ACTION = '保存图片'
 

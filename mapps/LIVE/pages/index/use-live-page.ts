@@ -31,16 +31,13 @@ import {
   navigateTo,
   openNewWindow,
 } from '@live/core/utils'
-import { wechatMedia } from '@platform/wechat'
 import { busListeners, registerEvent } from './room/bus-listeners'
-import { layoutByType, preloadChildren, preloadLayout, timedChildren } from './children/children'
+import { layoutByType, preloadLayout, settleRoom } from './children/children'
 import { pageChildren } from './children/children-found'
 import { collectExtensions } from './state/extensions'
 import type { LazyChild } from './children/lazy-child'
 import { createLoadingChain } from './loading/chain'
 import { createPageMethods } from './state/page-methods'
-import { imageComment } from '@live/send/picture/picture-comment'
-import { browserPictures } from '@live/send/picture/picture-sources'
 import { initialPageState } from './state/state'
 import type { LivePageContext, LivePageRefName, LivePageRefs, LivePageState } from './types'
 import { useRoomSocket } from './room/use-room-socket'
@@ -68,11 +65,6 @@ export function useLivePage() {
     toast,
     activityListData: () => store.activityListData,
     clearBackgroundPollTask: () => chain.clearBackgroundPollTask(),
-    stopHostRecord: () => vq.stopRecord(),
-    stopWechatRecord: () => {
-      // a cancelled recording is dropped: nothing waits for its data
-      void wechatMedia().then((wx) => wx.stopRecord({ success: () => undefined }))
-    },
     log,
   })
 
@@ -86,6 +78,7 @@ export function useLivePage() {
       offlineOrUnpublished: () => methods.offlineOrUnpublished(),
     }),
     log,
+    () => settleRoom(pageChildren),
   )
 
   const chain = createLoadingChain({
@@ -132,11 +125,7 @@ export function useLivePage() {
       // the page's next update draws the layout from its loaded code
       await nextTick()
     },
-    startConnectWS: () => {
-      socket.startConnectWS()
-      // the socket does not share the page's six connections: the rain's code can come now
-      preloadChildren(pageChildren, timedChildren)
-    },
+    startConnectWS: () => socket.startConnectWS(),
     offlineOrUnpublished: () => methods.offlineOrUnpublished(),
     openApp: () => methods.openApp(),
     openTrack: (site, detail) => track.openTrack(site, detail),
@@ -155,8 +144,20 @@ export function useLivePage() {
     checkLogin,
     now: () => Date.now(),
     getCustomMenuIcon: (openMenu) => chain.getCustomMenuIcon(openMenu),
-    imageComment: () =>
-      imageComment({
+    // a picture comment's code comes with the viewer's first tap on the picture button
+    imageComment: async () => {
+      let modules
+      try {
+        modules = await Promise.all([
+          import('@live/send/picture/picture-comment'),
+          import('@live/send/picture/picture-sources'),
+        ])
+      } catch (error) {
+        log('picture comment did not load', error)
+        return
+      }
+      const [{ imageComment }, { browserPictures }] = modules
+      return imageComment({
         ...browserPictures(),
         env: globalData.env,
         thirdApp: globalData.thirdApp,
@@ -175,7 +176,8 @@ export function useLivePage() {
         openApp: () => methods.openApp(),
         now: () => Date.now(),
         log,
-      }),
+      })
+    },
     log,
   })
 

@@ -129,7 +129,8 @@ describe('picture comment', () => {
 
   it.each([
     ['a.b.jpeg', 'jpeg'],
-    ['noext', ''],
+    ['noext', 'noext'],
+    ['photo.', ''],
   ])('extension of %s is %j', (name, extension) => {
     expect(extensionOf(name)).toBe(extension)
   })

@@ -43,10 +43,9 @@ export function normaliseWechatImageData(text: string): string {
   return withHead.replace(/[\r\n]/g, '').replace('data:image/jgp', 'data:image/jpeg')
 }
 
-/** The text after the last "." of a file name. */
+/** The text after the last "." of a file name; a name without one is its own extension. */
 export function extensionOf(name: string): string {
-  const at = name.lastIndexOf('.')
-  return at === -1 ? '' : name.slice(at + 1)
+  return name.slice(name.lastIndexOf('.') + 1)
 }
 
 async function uploadAndSend(

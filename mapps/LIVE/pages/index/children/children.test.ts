@@ -59,3 +59,45 @@ describe('fetching children ahead', () => {
     expect(loads).toEqual(['five-countdown', 'redpacket-rain', 'five-countdown'])
   })
 })
+
+describe('the room joining', () => {
+  // the gate is the page's, once per document: each test takes a fresh copy of the module
+  async function fresh() {
+    vi.resetModules()
+    const module = await import('./children')
+    const loads: string[] = []
+    const releases: Record<string, () => void> = {}
+    const held =
+      (name: string, fails = false) =>
+      () => {
+        loads.push(name)
+        return new Promise<{ default: Component }>((resolve, reject) => {
+          releases[name] = () =>
+            fails ? reject(new Error('offline')) : resolve({ default: { render: () => null } })
+        })
+      }
+    const children = module.findChildren({
+      '/mapps/LIVE/redpacket/redpacket-rain/redpacket-rain.vue': held('redpacket-rain'),
+      '/mapps/LIVE/redpacket/five-countdown/five-countdown.vue': held('five-countdown', true),
+      '/mapps/LIVE/redpacket/activity-floating-button/activity-floating-button.vue':
+        held('activity-floating-button'),
+      '/mapps/LIVE/pages/index/download-guide/download-guide.vue': held('download-guide'),
+    })
+    return { ...module, children, loads, releases }
+  }
+
+  it('asks for the timed children first and lets the rest draw once their code is in, a failed fetch included', async () => {
+    const { settleRoom, roomSettled, children, loads, releases } = await fresh()
+    settleRoom(children)
+    settleRoom(children)
+    expect(loads).toEqual(['five-countdown', 'redpacket-rain', 'activity-floating-button'])
+    releases['redpacket-rain']()
+    releases['activity-floating-button']()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    // the countdown is still on its way: the guide and the hidden tabs wait
+    expect(roomSettled.value).toBe(false)
+    releases['five-countdown']()
+    await vi.waitFor(() => expect(roomSettled.value).toBe(true))
+    expect(loads).not.toContain('download-guide')
+  })
+})

@@ -114,6 +114,58 @@ describe('lazy page child', () => {
     expect(calls).toEqual(['start rain'])
   })
 
+  it('draws a child that waits for a condition only once it holds, keeping the calls made meanwhile', async () => {
+    const calls: string[] = []
+    const loader = vi.fn<ChildLoader>(async () => childModule(calls))
+    const state = reactive({ joined: false })
+    const child = lazyChild('guide', loader, { drawWhen: () => state.joined })
+    const { wrapper, handle } = host(child, { label: 'guide' })
+    await flushPromises()
+    expect(loader).not.toHaveBeenCalled()
+    expect(wrapper.find('.child').exists()).toBe(false)
+    state.joined = true
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(loader).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('.child').text()).toBe('guide')
+    // drawn once, it stays: the condition turning false again does not take it away
+    state.joined = false
+    await flushPromises()
+    expect(wrapper.find('.child').exists()).toBe(true)
+    handle.value?.start('now')
+    expect(calls).toEqual(['start now'])
+  })
+
+  it('draws a waiting child at once when something calls through its reference', async () => {
+    const calls: string[] = []
+    const { loader, release } = heldLoader(calls)
+    const { handle } = host(lazyChild('tab', loader, { drawWhen: () => false }), {})
+    await flushPromises()
+    expect(loader).not.toHaveBeenCalled()
+    handle.value?.start('one')
+    handle.value?.pageShow()
+    await flushPromises()
+    expect(loader).toHaveBeenCalledTimes(1)
+    release()
+    await flushPromises()
+    expect(calls).toEqual(['start one', 'pageShow'])
+  })
+
+  it('hands the condition the props it is drawn with', async () => {
+    const calls: string[] = []
+    const state = reactive({ label: 'hidden' })
+    const child = lazyChild('tab', async () => childModule(calls), {
+      drawWhen: (attrs) => attrs.label === 'selected',
+    })
+    const { wrapper } = host(child, state)
+    await flushPromises()
+    expect(wrapper.find('.child').exists()).toBe(false)
+    state.label = 'selected'
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(wrapper.find('.child').text()).toBe('selected')
+  })
+
   it('runs a waiting call once the child is mounted, with its own element references set', async () => {
     const seen: string[] = []
     const Rain = defineComponent({

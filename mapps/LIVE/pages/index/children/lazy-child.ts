@@ -7,6 +7,11 @@ export interface LazyChildOptions {
   onDemand?: boolean
   /** Methods that bring an on-demand child in, such as the rain's `start`. */
   wakeMethods?: readonly string[]
+  /**
+   * Draws nothing until this holds (read as the wrapper renders, so a reactive condition draws it when it
+   * turns true); calls made meanwhile are kept, and any call draws it at once: someone needs it now.
+   */
+  drawWhen?: (attrs: Record<string, unknown>) => boolean
 }
 
 export type LazyChild = Component & {
@@ -24,7 +29,8 @@ const isProbe = (key: string) => key === 'then' || key.startsWith('__v') || key.
  * methods: a call made before the code arrived runs once the child is there (in order), so callers keep
  * reaching their child by reference as if it had always been loaded. A child drawn on demand that is
  * neither shown nor woken drops the calls (it has nothing on screen to update); a wake method brings it in.
- * Props, events and slots pass through unchanged.
+ * A child waiting for its `drawWhen` keeps them, and the first call draws it. Props, events and slots pass
+ * through unchanged.
  */
 export function lazyChild(name: string, loader: ChildLoader, options: LazyChildOptions = {}): LazyChild {
   let loading: Promise<unknown> | undefined
@@ -52,7 +58,7 @@ export function lazyChild(name: string, loader: ChildLoader, options: LazyChildO
     name: `lazy-${name}`,
     inheritAttrs: false,
     setup(_props, { attrs, slots, expose }) {
-      const woken = shallowRef(!options.onDemand)
+      const woken = shallowRef(!options.onDemand && !options.drawWhen)
       let shown = false
       // chosen once per mount: switching from the async stand-in to the loaded child would remount it
       let drawn: Component | undefined
@@ -97,7 +103,7 @@ export function lazyChild(name: string, loader: ChildLoader, options: LazyChildO
           if (isProbe(key)) return undefined
           return (...args: unknown[]) => {
             if (!woken.value && !shown) {
-              if (!options.wakeMethods?.includes(key)) return
+              if (options.onDemand && !options.wakeMethods?.includes(key)) return
               woken.value = true
             }
             queue.push([key, args])
@@ -113,7 +119,7 @@ export function lazyChild(name: string, loader: ChildLoader, options: LazyChildO
 
       return () => {
         if (!woken.value && !shown) {
-          if (!attrs.show) return null
+          if (options.drawWhen ? !options.drawWhen(attrs) : !attrs.show) return null
           // once drawn, a child stays mounted like an eager one would, keeping its state between showings
           shown = true
         }

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { Env, globalData } from '@live/core/global'
 import { createLang, langPlugin } from '@live/core/lang'
 import { useLiveStore } from '@live/core/store'
+import { roomSettled } from '../children/children'
 import { fakePlayerFactory } from '../live-player/fake-player'
 import HorizontalLive from './horizontal-live.vue'
 
@@ -73,6 +74,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   Object.assign(globalData, saved)
+  roomSettled.value = false
   vi.useRealTimers()
 })
 
@@ -87,7 +89,7 @@ function open(
 type Handle = { userEnter(data: unknown): void; liveEnd(data: unknown): void }
 
 describe('landscape layout', () => {
-  it('draws a tab per menu item and opens a link tab in a window without selecting it', async () => {
+  it('draws a tab per menu item, the hidden bodies once the room has joined, and opens a link tab in a window without selecting it', async () => {
     const view = open()
     // tab bodies fetch their code when drawn
     await vi.dynamicImportSettled()
@@ -98,6 +100,11 @@ describe('landscape layout', () => {
       'Outside',
       'Unknown',
     ])
+    expect(view.find('.chat-room').exists()).toBe(true)
+    expect(view.find('.programme').exists()).toBe(false)
+    roomSettled.value = true
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(view.find('.programme').exists()).toBe(true)
     await view.findAll('.van-tab')[2].trigger('click')
     expect(openNewWindow).toHaveBeenCalledWith('https://example.com/x')

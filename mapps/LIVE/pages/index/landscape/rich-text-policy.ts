@@ -8,12 +8,14 @@ export const richTextPurifyConfig = {
 
 type Sanitiser = typeof import('dompurify').default
 
-// The sanitiser is fetched the first time a rich-text tab asks for it; reading the ref inside a
-// computed or a render makes the tab's content appear once it has arrived.
+// The sanitiser is fetched with the first rich-text tab's code (the tab registry asks for it); reading the
+// ref inside a computed or a render makes the tab's content appear once it has arrived.
 const sanitiser = shallowRef<Sanitiser | null>(null)
 let loading: Promise<void> | undefined
+let asked = false
 
 export function loadRichTextSanitiser(): Promise<void> {
+  asked = true
   loading ??= import('dompurify').then(
     (module) => {
       sanitiser.value = module.default
@@ -31,7 +33,8 @@ export function loadRichTextSanitiser(): Promise<void> {
 export function sanitizeRichText(html: string): string {
   const purify = sanitiser.value
   if (!purify) {
-    void loadRichTextSanitiser()
+    // once a tab has asked, a fetch that failed is tried again by the next rich text drawn
+    if (asked) void loadRichTextSanitiser()
     return ''
   }
   if (!purify.isSupported) return ''

@@ -19,8 +19,6 @@ function page(
     openNewWindow: vi.fn(),
     closeWindow: vi.fn(),
     log: vi.fn(),
-    stopHostRecord: vi.fn(),
-    stopWechatRecord: vi.fn(),
     clearBackgroundPollTask: vi.fn(),
   }
   const methods = createPageMethods(context, {
@@ -229,14 +227,15 @@ describe('page methods', () => {
     expect(start).toHaveBeenCalledWith({ batchNo: 'R1' }, 42)
   })
 
-  it.each<[Env, string]>([
-    [Env.CLIENT, 'stopHostRecord'],
-    [Env.WECHAT, 'stopWechatRecord'],
-  ])('cancelRecord in %s stops through %s', (env, road) => {
-    const { methods, world } = page({ env })
-    methods.cancelRecord()
-    expect(world[road as 'stopHostRecord']).toHaveBeenCalledTimes(1)
-  })
+  it.each([Env.CLIENT, Env.WECHAT])(
+    "cancelRecord in %s is the sending code's, which stops the recording after any start it awaits",
+    (env) => {
+      const cancelRecord = vi.fn()
+      const { methods } = page({ env, extensions: { cancelRecord } })
+      methods.cancelRecord()
+      expect(cancelRecord).toHaveBeenCalledTimes(1)
+    },
+  )
 
   it('the floating button shows and updates the red packets', () => {
     const { methods, state } = page()

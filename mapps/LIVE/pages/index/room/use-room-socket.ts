@@ -17,6 +17,8 @@ export function useRoomSocket(
   context: LivePageContext,
   methods: () => DispatcherMethods,
   log: (line: string) => void,
+  /** The room has joined (its "success") or could not (an attempt failed, the link closed), each time. */
+  settled: () => void = () => undefined,
 ): UseRoomSocketReturn {
   const store = useLiveStore()
   const ws = shallowRef<LiveSocketClient | null>(null)
@@ -49,7 +51,7 @@ export function useRoomSocket(
 
   function startConnectWS(): void {
     if (ws.value) return
-    ws.value = LiveSocketClient.getInstance(dispatch, liveSocketDeps())
+    ws.value = LiveSocketClient.getInstance(dispatch, { ...liveSocketDeps(), joined: settled, lost: settled })
     ws.value.connect()
   }
 

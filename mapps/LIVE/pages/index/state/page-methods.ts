@@ -10,8 +10,6 @@ export interface PageWorld {
   toast(text: string): void
   activityListData(): readonly LooseId[]
   clearBackgroundPollTask(): void
-  stopHostRecord(): void
-  stopWechatRecord(): void
   log(line: string): void
 }
 
@@ -101,10 +99,9 @@ export function createPageMethods(context: LivePageContext, world: PageWorld) {
     closeRedpacketResult(): void {
       state.showRedpacketResult = false
     },
+    /** The sending code stops the host's or WeChat's recording, in order after a start it may still await. */
     cancelRecord(): void {
-      if (context.extensions.cancelRecord) void context.extensions.cancelRecord()
-      if (world.env() === Env.CLIENT) world.stopHostRecord()
-      else if (world.env() === Env.WECHAT) world.stopWechatRecord()
+      call('cancelRecord')
     },
     startRecord(): void {
       call('startRecord')
