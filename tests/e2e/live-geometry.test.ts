@@ -233,6 +233,14 @@ for (const [orientation, viewport, where] of [
         await tapPicture(frame)
         await frame.locator('[data-test="review-button"]').dispatchEvent('click')
       })
+
+      // the other tabs under the floating column (the report's tab carries the long name)
+      await frame.locator('#tabs .van-tab').nth(1).click()
+      await shown(frame, '[data-test="picture-report"] [data-test="report"]')
+      await measuredRoom(page, frame, `${screen}-report`)
+      await frame.locator('#tabs .van-tab', { hasText: '图片墙' }).click()
+      await shown(frame, '[data-test="picture-wall"] img')
+      await measuredRoom(page, frame, `${screen}-wall`)
     })
 
     it('3941, a portrait live: overlay, pinned line, header, floating button and both explain cards', async () => {
