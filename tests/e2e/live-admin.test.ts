@@ -3,7 +3,7 @@
 import type { Frame, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { settings } from '../../settings'
-import { PORTRAIT, SIDEWAYS, checkGeometry, phoneOf } from './chat-geometry'
+import { PORTRAIT, SIDEWAYS, measured, phoneOf } from './geometry'
 import { openInHost, screenshot, useSimulator } from './harness'
 
 const e2e = useSimulator()
@@ -292,22 +292,23 @@ describe("the administrator's bottom bar on a phone", () => {
       const pen = frame.locator('[data-test="admin-input-pen"]')
       await pen.waitFor()
       expect(await pen.evaluate((icon) => getComputedStyle(icon).maskImage)).toContain('edit_pen_fill.svg')
-      const controls =
-        '[data-test="identity-avatar"], [data-test="identity-name"], [data-test="identity-switch"], [data-test="admin-input"], [data-test="admin-more"], [data-test="admin-send"]'
-      await checkGeometry(page, frame, `admin-bottom-${name}`, controls, '[data-test="admin-bottom"]')
+      const scope = '[data-test="admin-bottom"]'
+      const named = (...tests: string[]) => tests.map((test) => `[data-test="${test}"]`)
+      await measured(page, frame, `admin-bottom-${name}`, {
+        scope,
+        controls: named('identity-avatar', 'identity-name', 'identity-switch', 'admin-input', 'admin-more'),
+      })
 
       // what the room hears from an Android web view whose keyboard opened
       await frame.evaluate(() => document.dispatchEvent(new KeyboardEvent('KeyboardUp', { bubbles: true })))
       const send = frame.locator('[data-test="admin-send"]')
       await send.waitFor()
       expect(await frame.locator('[data-test="admin-more"]').count()).toBe(0)
-      await checkGeometry(
-        page,
-        frame,
-        `admin-bottom-keyboard-${name}`,
-        controls,
-        '[data-test="admin-bottom"]',
-      )
+      await measured(page, frame, `admin-bottom-keyboard-${name}`, {
+        scope,
+        // with the keyboard up the bar holds only the field and its send button
+        controls: named('admin-input', 'admin-send'),
+      })
       await send.dispatchEvent('touchstart')
       await frame.locator('.van-toast', { hasText: '请输入有效内容' }).waitFor()
       await field.fill('键盘上的发送')

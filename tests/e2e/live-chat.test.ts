@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PORTRAIT, SIDEWAYS, checkGeometry, phoneOf } from './chat-geometry'
+import { PORTRAIT, SIDEWAYS, measured, phoneOf } from './geometry'
 import { openInHost, useSimulator, type Frame } from './harness'
 
 const e2e = useSimulator()
@@ -310,8 +310,13 @@ describe('the explain cards over the input bar', () => {
 })
 
 describe('the chat on a phone, upright and sideways', () => {
-  const BAR_CONTROLS =
-    '[data-test="chat-input-bar"] img.input-bar__button, [data-test="input-pill"], [data-test="picture-button"], [data-test="praise-button"], [data-test="send-button"]'
+  const BAR = '[data-test="chat-input-bar"]'
+  const BAR_CONTROLS = [
+    `${BAR} img.input-bar__button`,
+    '[data-test="input-pill"]',
+    '[data-test="picture-button"]',
+    '[data-test="praise-button"]',
+  ]
 
   /** The placeholder fits its input, or the input shows that it is cut. */
   const placeholderReads = (frame: Frame) =>
@@ -326,8 +331,8 @@ describe('the chat on a phone, upright and sideways', () => {
   it.each([
     ['3940', 'landscape', 'upright', PORTRAIT],
     ['3940', 'landscape', 'sideways', SIDEWAYS],
-    // sideways, the portrait live's floating button and product card still cover the bar's right end
     ['3941', 'portrait', 'upright', PORTRAIT],
+    ['3941', 'portrait', 'sideways', SIDEWAYS],
   ])(
     'live %s (%s layout) %s: every bar control takes its tap; the pen icon sits in the empty input',
     async (liveId, _layout, name, size) => {
@@ -346,7 +351,7 @@ describe('the chat on a phone, upright and sideways', () => {
       await pen.waitFor()
       expect(await pen.evaluate((icon) => getComputedStyle(icon).maskImage)).toContain('edit_pen_fill.svg')
       expect(await placeholderReads(frame)).toBe(true)
-      await checkGeometry(page, frame, `bar-${liveId}-${name}`, BAR_CONTROLS, '[data-test="chat-input-bar"]')
+      await measured(page, frame, `chat-bar-${liveId}-${name}`, { scope: BAR, controls: BAR_CONTROLS })
       await frame.locator('[data-test="comment-input"]').focus()
       await pen.waitFor({ state: 'detached' })
     },
@@ -367,7 +372,7 @@ describe('the chat on a phone, upright and sideways', () => {
     // taken as targets, the corners would still be found under the controls, never over them
     await frame.addStyleTag({ content: '.input-bar__corner { pointer-events: auto !important; }' })
     expect(await placeholderReads(frame)).toBe(true)
-    await checkGeometry(page, frame, 'bar-4004-festive', BAR_CONTROLS, '[data-test="chat-input-bar"]')
+    await measured(page, frame, 'chat-bar-4004-festive', { scope: BAR, controls: BAR_CONTROLS })
   })
 
   it('lifting the finger from the send button hides the keyboard, also with nothing typed', async () => {
@@ -379,7 +384,10 @@ describe('the chat on a phone, upright and sideways', () => {
     const send = frame.locator('[data-test="send-button"]')
     await send.waitFor()
     expect(await frame.locator('[data-test="menu-button"]').count()).toBe(0)
-    await checkGeometry(page, frame, 'bar-keyboard-up', BAR_CONTROLS, '[data-test="chat-input-bar"]')
+    await measured(page, frame, 'chat-bar-keyboard-up', {
+      scope: BAR,
+      controls: ['[data-test="input-pill"]', '[data-test="send-button"]'],
+    })
     const box = (await send.boundingBox())!
     const cdp = await page.context().newCDPSession(page)
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
@@ -419,14 +427,10 @@ describe('the chat on a phone, upright and sideways', () => {
     expect(await frame.locator('.van-dialog:visible').count()).toBe(0)
     const rule = await frame.locator('.delete-comment__rule').boundingBox()
     expect(rule?.height).toBeLessThanOrEqual(1)
-    await checkGeometry(
-      page,
-      frame,
-      'delete-sheet',
-      '[data-test="delete-comment-confirm"], [data-test="delete-comment-cancel"]',
-      '[data-test="delete-comment"]',
-      true,
-    )
+    await measured(page, frame, 'chat-delete-sheet', {
+      scope: '[data-test="delete-comment"]',
+      controls: ['[data-test="delete-comment-confirm"]', '[data-test="delete-comment-cancel"]'],
+    })
     await frame.locator('[data-test="delete-comment-cancel"]').tap()
     await confirm.waitFor({ state: 'hidden' })
     expect(await e2e.sim.gatewayLog('/liveapi/liveCommon/deleteMyComment')).toHaveLength(0)
@@ -443,14 +447,10 @@ describe('the chat on a phone, upright and sideways', () => {
       await frame.locator('[data-test="chat-video"]').first().dispatchEvent('click')
       const video = frame.locator('[data-test="video-preview-video"]')
       await video.waitFor()
-      await checkGeometry(
-        page,
-        frame,
-        `video-preview-${name}`,
-        '[data-test="video-preview-close"], [data-test="video-preview-video"]',
-        '[data-test="video-preview"]',
-        true,
-      )
+      await measured(page, frame, `chat-video-preview-${name}`, {
+        scope: '[data-test="video-preview"]',
+        controls: ['[data-test="video-preview-close"]', '[data-test="video-preview-video"]'],
+      })
       await frame.locator('[data-test="video-preview-close"]').tap()
       await video.waitFor({ state: 'hidden' })
     },

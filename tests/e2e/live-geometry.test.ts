@@ -7,8 +7,17 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { settings } from '../../settings/index'
-import { openInBrowser, openInHost, screenshot, useSimulator, type Frame, type Page } from './harness'
-import { HOSTILE_MARKS, expectGeometry, hostileTexts, settled, watchTaps } from './geometry'
+import { openInBrowser, openInHost, useSimulator, type Frame, type Page } from './harness'
+import {
+  HOLDS,
+  HOSTILE_MARKS,
+  hostileTexts,
+  measured as measuredScreen,
+  phoneOf,
+  settled,
+  watchTaps,
+  type GeometryOptions,
+} from './geometry'
 
 const e2e = useSimulator()
 
@@ -108,14 +117,11 @@ async function videoPlaying(frame: Frame) {
 const shown = (frame: Frame, selector: string) =>
   frame.locator(selector).first().waitFor({ state: 'visible', timeout: 15_000 })
 
-type Options = Parameters<typeof expectGeometry>[2]
+type Options = GeometryOptions
 
-/** Checks the screen now shown and photographs it. */
-async function measured(page: Page, frame: Frame, screen: string, options: Options = {}) {
-  await settled(frame)
-  await screenshot(page, `geometry-${screen}`)
-  await expectGeometry(frame, screen, { hostile: HOSTILE_MARKS, ...options })
-}
+/** Checks the screen now shown, hostile texts included, and photographs it. */
+const measured = (page: Page, frame: Frame, screen: string, options: Options = {}) =>
+  measuredScreen(page, frame, screen, { hostile: HOSTILE_MARKS, ...options })
 
 /** The room's screen from its top and, where it scrolls (a window wider than tall), from its end. */
 async function measuredRoom(page: Page, frame: Frame, screen: string, options: Options = {}) {
@@ -286,20 +292,36 @@ for (const [orientation, viewport, where] of [
   })
 }
 
-describe("the administrator's room upright", () => {
-  it('3940: the list starts under the bulletin and pinned bars', async () => {
-    const zstoken = settings.simAdminToken.split(',')[0]
-    const options = { viewport: upright, beforeOpen: watchTaps }
-    const { page, frame } = e2e.track(
-      await openInHost(e2e.browser, e2e.sim, 'LIVE', live(3940), { zstoken }, options),
-    )
-    await shown(frame, '[data-test="admin-list"] [data-test="chat-text"]')
-    await pushHostile('3940')
-    await shown(frame, '[data-test="admin-pin-bar"]')
-    await frame.getByText(hostileTexts.digits).first().waitFor()
-    await measured(page, frame, '3940-admin-upright')
+for (const [orientation, viewport] of HOLDS) {
+  describe(`the administrator's room ${orientation}`, () => {
+    it('3940: the chat list starts under the bulletin and pinned bars, the report list ends clear of its 发报道 bar', async () => {
+      const zstoken = settings.simAdminToken.split(',')[0]
+      const options = { beforeOpen: (page: Page) => phoneOf(page, viewport) }
+      const { page, frame } = e2e.track(
+        await openInHost(e2e.browser, e2e.sim, 'LIVE', live(3940), { zstoken }, options),
+      )
+      await shown(frame, '[data-test="admin-list"] [data-test="chat-text"]')
+      await pushHostile('3940')
+      await shown(frame, '[data-test="admin-pin-bar"]')
+      await frame.getByText(hostileTexts.digits).first().waitFor()
+      const screen = `3940-admin-${orientation}`
+      await measuredRoom(page, frame, screen)
+
+      // the report tab: its list scrolls under the bar fixed at the bottom, and keeps room for it at its end
+      await frame.locator('.van-tab', { hasText: '图文直播' }).click()
+      await shown(frame, '[data-test="admin-report-entry"]')
+      await shown(frame, '[data-test="report-publish"]')
+      await measuredRoom(page, frame, `${screen}-report`, { controls: ['[data-test="report-publish"]'] })
+      const list = frame.locator('[data-test="admin-report"] [data-test="paged-list"]')
+      await list.evaluate((scroller) => (scroller.scrollTop = scroller.scrollHeight))
+      await frame.waitForFunction(() => {
+        const scroller = document.querySelector('[data-test="admin-report"] [data-test="paged-list"]')!
+        return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1
+      })
+      await measuredRoom(page, frame, `${screen}-report-end`)
+    })
   })
-})
+}
 
 describe('the live room upright in a browser', () => {
   it('4030: the download guide moves the header down, the floating column stays under it', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '../../settings/index'
-import { PORTRAIT, SIDEWAYS, checkGeometry, phoneOf } from './chat-geometry'
+import { PORTRAIT, SIDEWAYS, measured, phoneOf } from './geometry'
 import { answerHostPrompt, chooseFiles, openInHost, openInWeChat, useSimulator, type Frame } from './harness'
 
 const e2e = useSimulator()
@@ -211,14 +211,10 @@ describe('voice and picture comments in the host app', () => {
       const unit = Math.min(size.width, size.height) / 750
       expect(own.y - (panel.y + panel.height)).toBeLessThanOrEqual(30 * unit + 1)
       expect(own.y + own.height).toBeLessThanOrEqual(cardBox.y + cardBox.height)
-      await checkGeometry(
-        page,
-        frame,
-        `voice-record-${name}`,
-        '[data-test="voice-record-button"], [data-test="voice-record-close"]',
-        '[data-test="voice-record"]',
-        true,
-      )
+      await measured(page, frame, `voice-record-${name}`, {
+        scope: '[data-test="voice-record"]',
+        controls: ['[data-test="voice-record-button"]', '[data-test="voice-record-close"]'],
+      })
       await frame.locator('[data-test="voice-record-close"]').tap()
       await button.waitFor({ state: 'hidden' })
     },

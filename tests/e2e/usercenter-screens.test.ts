@@ -4,7 +4,8 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { settings } from '../../settings'
-import { openInHost, screenshot, useSimulator, type Frame, type Page } from './harness'
+import { measured, phoneOf, type GeometryReport } from './geometry'
+import { openInHost, useSimulator, type Frame, type Page } from './harness'
 
 const e2e = useSimulator()
 
@@ -20,204 +21,6 @@ const sizes = [
 ] as const
 type Size = (typeof sizes)[number]
 
-interface GeometryReport {
-  problems: string[]
-  controls: number
-  texts: number
-  hostile: number
-}
-
-/**
- * Runs in the page: every element that listens for taps (recorded as listeners are added) and every native
- * control whose centre is on screen must be what `elementFromPoint` finds there; no two visible text boxes
- * overlap; the page is no wider than its window; a hostile text is isolated and lies inside every box
- * around it. Returns the problems, each naming the elements and their boxes.
- */
-function checkGeometry(marks: string[]): GeometryReport {
-  type Box = { left: number; top: number; right: number; bottom: number }
-  const problems: string[] = []
-  const width = document.documentElement.clientWidth
-  const height = window.innerHeight
-  const round = (n: number) => Math.round(n)
-  const boxText = (b: Box) =>
-    `[${round(b.left)},${round(b.top)} ${round(b.right - b.left)}×${round(b.bottom - b.top)}]`
-  const name = (element: Element) => {
-    const test = element.getAttribute('data-test')
-    const classes = [...element.classList].slice(0, 2).join('.')
-    const text = (element.textContent ?? '').trim().slice(0, 16)
-    return `<${element.tagName.toLowerCase()}${test ? ` data-test=${test}` : ''}${classes ? ` .${classes}` : ''}>${text ? ` "${text}"` : ''}`
-  }
-  const intersect = (a: Box, b: Box): Box => ({
-    left: Math.max(a.left, b.left),
-    top: Math.max(a.top, b.top),
-    right: Math.min(a.right, b.right),
-    bottom: Math.min(a.bottom, b.bottom),
-  })
-  const empty = (b: Box) => b.right - b.left < 0.5 || b.bottom - b.top < 0.5
-  const hidden = (element: Element) => {
-    for (let node: Element | null = element; node; node = node.parentElement) {
-      const style = getComputedStyle(node)
-      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0)
-        return true
-    }
-    return false
-  }
-  /**
-   * What of `element` its clipping ancestors leave in view (the page itself scrolls); with `own`, what of
-   * its content it leaves in view itself too (a one-line field cut with an ellipsis).
-   */
-  const clipOf = (element: Element, own = false): Box => {
-    let clip: Box = { left: -1e6, top: -1e6, right: 1e6, bottom: 1e6 }
-    const first = own ? element : element.parentElement
-    for (let node = first; node && node !== document.body; node = node.parentElement) {
-      const style = getComputedStyle(node)
-      if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
-        clip = intersect(clip, node.getBoundingClientRect())
-      }
-      if (style.position === 'fixed') break
-    }
-    return clip
-  }
-
-  // The page never scrolls sideways.
-  const pageWidth = document.documentElement.scrollWidth
-  if (pageWidth > width) problems.push(`the page is ${pageWidth} px wide in a ${width} px window`)
-
-  // Texts: every line box of every visible text node, as far as it is in view.
-  type Line = { node: Text; element: Element; box: Box; fixed: boolean }
-  const fixedOf = (element: Element) => {
-    for (let node: Element | null = element; node; node = node.parentElement) {
-      if (['fixed', 'sticky'].includes(getComputedStyle(node).position)) return true
-    }
-    return false
-  }
-  const linesOf = (node: Text, element: Element, fixed: boolean): Line[] => {
-    const clip = clipOf(element, true)
-    const range = document.createRange()
-    range.selectNodeContents(node)
-    return [...range.getClientRects()]
-      .map((rect) => intersect(rect, clip))
-      .filter((box) => !empty(box))
-      .map((box) => ({ node, element, box, fixed }))
-  }
-  const lines: Line[] = []
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
-  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
-    const element = node.parentElement
-    if (!element || !node.data.trim() || ['SCRIPT', 'STYLE', 'NOSCRIPT'].includes(element.tagName)) continue
-    if (hidden(element)) continue
-    lines.push(...linesOf(node, element, fixedOf(element)))
-  }
-  const overlaps = (a: Box, b: Box) => {
-    const overlap = intersect(a, b)
-    return overlap.right - overlap.left > 2 && overlap.bottom - overlap.top > 2
-  }
-  for (let a = 0; a < lines.length; a++) {
-    for (let b = a + 1; b < lines.length; b++) {
-      const [one, other] = [lines[a], lines[b]]
-      if (one.node === other.node || !overlaps(one.box, other.box)) continue
-      if (one.fixed !== other.fixed) {
-        // A bar that stays put over text the page scrolls: only a fault where the text cannot be scrolled
-        // out from under it (the page reserves no room for the bar).
-        const moving = one.fixed ? other : one
-        const staying = one.fixed ? one : other
-        const before = window.scrollY
-        const top = moving.box.top + before
-        window.scrollTo(0, Math.max(0, top - height / 2))
-        const clear = !linesOf(moving.node, moving.element, false).some((line) =>
-          overlaps(line.box, staying.box),
-        )
-        window.scrollTo(0, before)
-        if (clear) continue
-      }
-      problems.push(
-        `texts overlap: ${name(one.element)} ${boxText(one.box)} and ${name(other.element)} ${boxText(other.box)}`,
-      )
-    }
-  }
-
-  // Hostile texts: isolated from their neighbours, and inside every box around them.
-  const hostile = lines.filter((line) => marks.some((mark) => line.node.data.includes(mark)))
-  const reported = new Set<Element>()
-  for (const line of hostile) {
-    const bidi = getComputedStyle(line.element).unicodeBidi
-    if (!['isolate', 'plaintext', 'isolate-override'].includes(bidi) && !reported.has(line.element)) {
-      reported.add(line.element)
-      problems.push(`outside text is not isolated (unicode-bidi ${bidi}): ${name(line.element)}`)
-    }
-    if (line.box.left < -1 || line.box.right > width + 1)
-      problems.push(`outside text leaves the window: ${name(line.element)} ${boxText(line.box)}`)
-    for (let box = line.element.parentElement; box && box !== document.body; box = box.parentElement) {
-      const around = box.getBoundingClientRect()
-      if (
-        line.box.left < around.left - 1 ||
-        line.box.right > around.right + 1 ||
-        line.box.top < around.top - 1 ||
-        line.box.bottom > around.bottom + 1
-      ) {
-        problems.push(
-          `outside text ${name(line.element)} ${boxText(line.box)} leaves its box ${name(box)} ${boxText(around)}`,
-        )
-        break
-      }
-    }
-  }
-
-  // Controls: what takes a tap, each at its centre, scrolled into the middle of the window.
-  const recorded = (window as unknown as { __tapTargets?: () => Element[] }).__tapTargets?.() ?? []
-  const native = [...document.querySelectorAll('button, a[href], input, textarea, select, [role=button]')]
-  const controls = [...new Set([...recorded, ...native])].filter(
-    (element) => element.isConnected && element !== document.body && element !== document.documentElement,
-  )
-  let checked = 0
-  const start = window.scrollY
-  for (const control of controls) {
-    if (hidden(control)) continue
-    let rect = control.getBoundingClientRect()
-    if (empty(rect)) continue
-    window.scrollTo(0, Math.max(0, rect.top + window.scrollY - height / 2 + rect.height / 2))
-    rect = control.getBoundingClientRect()
-    const x = (rect.left + rect.right) / 2
-    const y = (rect.top + rect.bottom) / 2
-    const clip = clipOf(control)
-    // Out of view inside a scrolling or clipping box (a carousel's other slides): not on screen now.
-    if (x < clip.left || x > clip.right || y < clip.top || y > clip.bottom) continue
-    checked++
-    if (x < 0 || x > width || y < 0 || y > height) {
-      problems.push(`control out of reach: ${name(control)} ${boxText(rect)}`)
-      continue
-    }
-    const hit = document.elementFromPoint(x, y)
-    if (!hit || (hit !== control && !control.contains(hit))) {
-      problems.push(
-        `control covered at its centre: ${name(control)} ${boxText(rect)} by ${hit ? `${name(hit)} ${boxText(hit.getBoundingClientRect())}` : 'nothing'}`,
-      )
-    }
-  }
-  window.scrollTo(0, start)
-  return { problems: [...new Set(problems)], controls: checked, texts: lines.length, hostile: hostile.length }
-}
-
-/** Records every element that listens for taps, before the page's own scripts run. */
-function recordTapTargets(): void {
-  const targets = new Set<Element>()
-  const add = EventTarget.prototype.addEventListener
-  EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
-    if ((type === 'click' || type === 'tap') && this instanceof Element) targets.add(this)
-    return (add as (...args: unknown[]) => void).call(this, type, ...rest)
-  } as typeof EventTarget.prototype.addEventListener
-  ;(window as unknown as { __tapTargets: () => Element[] }).__tapTargets = () => [...targets]
-}
-
-/** Two rendered frames and every running transition ended: the screen as the user sees it. */
-async function settled(frame: Frame): Promise<void> {
-  await frame.evaluate(async () => {
-    await document.fonts.ready
-    await new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())))
-    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)))
-  })
-}
-
 async function expectSound(
   page: Page,
   frame: Frame,
@@ -225,12 +28,9 @@ async function expectSound(
   size: Size,
   { controls = true, hostile = true } = {},
 ): Promise<GeometryReport> {
-  await settled(frame)
   await frame.evaluate(() => window.scrollTo(0, 0))
   await page.evaluate(() => window.scrollTo(0, 0))
-  await screenshot(page, `usercenter-screens-${screen}-${size.name}`)
-  const report = await frame.evaluate(checkGeometry, HOSTILE_MARKS)
-  expect(report.problems, `${screen} (${size.name})`).toEqual([])
+  const report = await measured(page, frame, `usercenter-${screen}-${size.name}`, { hostile: HOSTILE_MARKS })
   if (controls) expect(report.controls, `${screen} (${size.name}) has controls`).toBeGreaterThan(0)
   // The hostile texts did reach the screen (the check found them to check).
   if (hostile) expect(report.hostile, `${screen} (${size.name}) shows hostile text`).toBeGreaterThan(0)
@@ -249,8 +49,7 @@ async function openScreen(
 ) {
   const opened = await openInHost(e2e.browser, e2e.sim, app, path, scenario, {
     beforeOpen: async (page) => {
-      await page.setViewportSize({ width: size.width, height: size.height })
-      await page.addInitScript(recordTapTargets)
+      await phoneOf(page, size)
       for (const [pattern, change] of Object.entries(rewrite)) {
         await page.route(pattern, async (route) => {
           // Fixed service hosts point at the simulator's default origin: fetch from this test's simulator.
