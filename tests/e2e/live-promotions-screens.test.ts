@@ -1,6 +1,6 @@
-// Red packets and the complaint page on a phone held upright and turned: every control takes its own tap,
-// no two texts lie on each other or run off the screen, and the page never scrolls sideways. Each screen
-// is photographed into test-results/screenshots/.
+// Red packets (the popup's cards, the result, the five-second countdown and the rain) and the complaint
+// and my-red-packets pages on a phone held upright and turned, each measured by the geometry check and
+// photographed into test-results/screenshots/.
 import { describe, expect, it } from 'vitest'
 import { HOLDS, SIDEWAYS, measured, phoneOf } from './geometry'
 import { openInBrowser, openInHost, screenshot, useSimulator, type Frame, type Page } from './harness'
