@@ -63,6 +63,11 @@ const cases: Array<[string, string, Problem['kind'] | Problem['kind'][] | undefi
     'texts overlap',
   ],
   [
+    'two texts on each other further down a list',
+    '<div style="height:200px;overflow:auto"><div style="height:600px"></div><div style="position:relative"><span>王芳</span><span style="position:absolute;left:6px">2025-01-01</span></div></div>',
+    'texts overlap',
+  ],
+  [
     'a text under a painted box',
     '<p style="margin:40px">请在24小时内领取红包</p><div style="position:fixed;top:30px;left:0;width:390px;height:60px;background:#333"></div>',
     'covered text',

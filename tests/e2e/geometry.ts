@@ -304,13 +304,19 @@ function measure(options: GeometryOptions): GeometryReport {
    * text's own element clips it too (a line clamp, an ellipsis), a control's box is its own. Without
    * the window, the page's own boxes are left out: `pageArea` says what they let a viewer reach.
    */
-  function clipped(el: Element, box: Box, withinWindow: boolean, self: boolean): Box | undefined {
+  function clipped(
+    el: Element,
+    box: Box,
+    withinWindow: boolean,
+    self: boolean,
+    except: Array<Element | null> = [],
+  ): Box | undefined {
     let visible: Box | undefined = withinWindow ? intersect(box, view) : box
     const clips = self ? [el, ...chainOf(el)] : chainOf(el)
     for (const parent of clips) {
       if (!visible) break
       const kind = kindOf(parent)
-      if (!kind.clips || (!withinWindow && kind.page)) continue
+      if (!kind.clips || (!withinWindow && kind.page) || except.includes(parent)) continue
       visible = intersect(visible, edgeOf(parent))
     }
     return visible
@@ -510,7 +516,8 @@ function measure(options: GeometryOptions): GeometryReport {
               visible.top + height * shareY,
             )
             centreHit ??= hit
-            if (!hit || hit === el || el.contains(hit)) return {}
+            if (!hit) continue
+            if (hit === el || el.contains(hit)) return {}
             const layer = hit.closest(modalLayers)
             if (layer && !layer.contains(el)) return {}
           }
@@ -549,6 +556,8 @@ function measure(options: GeometryOptions): GeometryReport {
     lines: Box[]
     /** Line boxes as far as their own boxes let them show (a text scrolled out of a strip is not shown). */
     unclipped: Box[]
+    /** Line boxes as far as a scroll can show them: where they lie among the texts that scroll with them. */
+    content: Box[]
   }
   const texts: TextItem[] = []
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
@@ -570,7 +579,8 @@ function measure(options: GeometryOptions): GeometryReport {
     item.text += node.data
   }
   function linesOf(item: TextItem): Lines {
-    const found: Lines = { lines: [], unclipped: [] }
+    const found: Lines = { lines: [], unclipped: [], content: [] }
+    const movers = moversOf(item.el)
     for (const node of item.nodes) {
       const range = document.createRange()
       range.selectNodeContents(node)
@@ -578,8 +588,10 @@ function measure(options: GeometryOptions): GeometryReport {
         if (rect.width < 0.5 || rect.height < 0.5) continue
         const line = clipped(item.el, boxOf(rect), true, true)
         const shown = clipped(item.el, boxOf(rect), false, true)
+        const content = clipped(item.el, boxOf(rect), false, true, movers)
         if (shown) found.unclipped.push(shown)
         if (line) found.lines.push(line)
+        if (content) found.content.push(content)
       }
     }
     return found
@@ -645,19 +657,31 @@ function measure(options: GeometryOptions): GeometryReport {
     }
     return undefined
   }
+  // texts that scroll together lie on each other wherever a scroll brings them, on screen or not
+  const sameMovers = (a: Element, b: Element) => !movesApart(a, b) && !movesApart(b, a)
+  const listed = texts.filter((item) => measuredLines.get(item)!.content.length > 0)
+  for (let i = 0; i < listed.length; i++) {
+    for (let j = i + 1; j < listed.length; j++) {
+      const a = listed[i]!
+      const b = listed[j]!
+      if (!sameMovers(a.el, b.el)) continue
+      const found = overlapOf(a, b, measuredLines.get(a)!.content, measuredLines.get(b)!.content)
+      if (found) problems.push(found)
+    }
+  }
+  // texts that move apart (one in a list, the other on a bar) only where no scroll separates them
   for (let i = 0; i < drawn.length; i++) {
     for (let j = i + 1; j < drawn.length; j++) {
       const a = drawn[i]!
       const b = drawn[j]!
+      if (sameMovers(a.el, b.el)) continue
       if (!overlapOf(a, b, measuredLines.get(a)!.lines, measuredLines.get(b)!.lines)) continue
-      const moving = movesApart(a.el, b.el) ? a : movesApart(b.el, a.el) ? b : undefined
-      const found = moving
-        ? judged(
-            moving.el,
-            () => overlapOf(a, b, linesOf(a).lines, linesOf(b).lines),
-            (found) => !!found,
-          )
-        : overlapOf(a, b, measuredLines.get(a)!.lines, measuredLines.get(b)!.lines)
+      const moving = movesApart(a.el, b.el) ? a : b
+      const found = judged(
+        moving.el,
+        () => overlapOf(a, b, linesOf(a).lines, linesOf(b).lines),
+        (found) => !!found,
+      )
       if (found) problems.push(found)
     }
   }
