@@ -2,7 +2,7 @@
 // and my-red-packets pages on a phone held upright and turned, each measured by the geometry check and
 // photographed into test-results/screenshots/.
 import { describe, expect, it } from 'vitest'
-import { HOLDS, SIDEWAYS, measured, phoneOf } from './geometry'
+import { HOLDS, measured, phoneOf } from './geometry'
 import { openInBrowser, openInHost, screenshot, useSimulator, type Frame, type Page } from './harness'
 
 const e2e = useSimulator()
@@ -184,10 +184,7 @@ describe.each(phones)('the red-packet rain on a phone held %s', (held, phone) =>
     await transitionsDone(page, frame)
     await measured(page, frame, `redpacket-rain-${held}`, {
       scope: '[data-test="redpacket-rain"]',
-      // Sideways the engine still sizes its canvas by the window, not by the page column, and reads taps
-      // as if the canvas began at the window's left: a fault of the engine's code, not of the screen's
-      // look, left out here until the engine follows the column.
-      ...(phone === SIDEWAYS ? { ignore: ['#redPackets'] } : { controls: ['#redPackets'] }),
+      controls: ['#redPackets'],
     })
   })
 })

@@ -163,7 +163,10 @@ export class RedPacketRainCanvas {
   handleClick(event: TapEvent): void {
     event.preventDefault()
     if (!this.isIng) return
-    const { clientX: x, clientY: y } = event
+    // packets are placed in the canvas's own pixels, which need not start at the window's corner
+    const origin = this.canvas?.getBoundingClientRect()
+    const x = event.clientX - (origin?.left ?? 0)
+    const y = event.clientY - (origin?.top ?? 0)
     const hit = this.redPackets.find(
       (packet) => x >= packet.x && x <= packet.x + packet.w && y >= packet.y && y <= packet.y + packet.h,
     )

@@ -141,6 +141,20 @@ describe('hits', () => {
     expect(packet.isClick).toBe(true)
   })
 
+  it("reads a tap in the canvas's own pixels where the canvas does not start at the window's corner", () => {
+    const rpg = engine()
+    rpg.start()
+    // a turned phone: the page column, and the canvas with it, starts 227 px into the window
+    rpg.canvas = { getBoundingClientRect: () => ({ left: 227, top: 0 }) } as HTMLCanvasElement
+    rpg.createRedPacket()
+    const packet = rpg.redPackets[0]
+    packet.y = 100
+    rpg.handleClick(tap(packet.x, 100))
+    expect(rpg.clicks).toHaveLength(0)
+    rpg.handleClick(tap(packet.x + 227, 100))
+    expect(rpg.clicks).toEqual([packet])
+  })
+
   it('ignores taps while no rain runs and prevents their default', () => {
     const rpg = engine()
     rpg.createRedPacket()
