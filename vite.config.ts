@@ -9,9 +9,11 @@ import { firstRoutePreload } from './scripts/first-route-preload.ts'
 import { chunkGroups } from './scripts/chunk-groups.ts'
 import { FIRST_ROUTES } from './scripts/first-routes.ts'
 import { pageColumnUnits } from './mapps/LIVE/core/page-column/vite-plugin.ts'
+import { preloadDeps } from './scripts/preload-deps.ts'
 
 const root = import.meta.dirname
 const pages = pageEntries()
+const preload = preloadDeps()
 
 /** Every `mapps/<app>/index.html`, the simulator's launcher and its probe pages. */
 function pageEntries(): Record<string, string> {
@@ -40,6 +42,7 @@ export default defineConfig({
   plugins: [
     iconFontFile(root),
     settingsPerApp(process.env),
+    preload.plugin,
     // the room page is needed before any content: it travels with the entry
     firstRoutePreload(root, { 'mapps/LIVE/index.html': FIRST_ROUTES['mapps/LIVE/index.html']! }),
     vue({
@@ -69,7 +72,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2019',
     // Web views without modulepreload still load every module through its import, one round later.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: preload.resolveDependencies },
     // The first-bytes bench follows the import graph through it.
     manifest: true,
     rollupOptions: {

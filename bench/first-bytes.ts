@@ -1,18 +1,25 @@
-// Gzip bytes of JS and CSS each mini-app fetches before what its viewer waits for, two ways:
-// - in the browser (Chromium, 150 ms added to every request, or the cheap phone with --throttled): every
-//   JS and CSS file the page asks for before the live room's socket says "success", and before the other
-//   apps' first screen is idle (nothing on the wire for a second after the load), each opened directly as
-//   a plain browser would; sized as gzip of the built file, so both ways count the same bytes;
+// Gzip bytes of JS and CSS each mini-app fetches before what its viewer waits for, three ways:
+// - in the browser (Chromium, 150 ms added to every request, or the cheap phone with --throttled), each
+//   opened directly as a plain browser would: every JS and CSS file the page asks for before the live
+//   room's socket says "success", and before the other apps' first screen is idle;
+// - in the browser, in the simulated host app as a signed-in user (the launcher, the host's user agent and
+//   host objects): the landing screen each user meets (certification's automatic form for a new user and
+//   its status pages, the user centre's index in every site layout, my points), counted until idle;
 // - from the build manifest: the HTML entry's graph of static imports and styles, plus the first route's
 //   page chunk and what that page loads before it draws. Chunks loaded only on demand are left out.
+// Idle: no request of the mini-app's window in flight and none started or finished for a second; what
+// counts is every JS and CSS file it asked for before its last such file was in. Browser figures are
+// sized as gzip of the built file, so every way counts the same bytes.
 // Run after a build: npx vite build && npx tsx bench/first-bytes.ts [runs] [--files] [--throttled]
-//   [--manifest-only]
+//   [--manifest-only] [--host-only] [--app=<app>]
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { CDPSession, Page } from 'playwright-core'
 import { settings } from '../settings/index'
 import { startSimulator, type Simulator } from '../sim/server'
+import { launchQuery, readLaunch, userAgentFor } from '../sim/host/scenario'
+import type { HostScenario } from '../sim/host/types'
 import { FIRST_ROUTES } from '../scripts/first-routes.ts'
 import { carrySocketsScript, cheapPhone, launchChromium, throttle, type Throttling } from './browser'
 
@@ -94,12 +101,69 @@ const apps: AppRow[] = [
   },
 ]
 
+/** A landing screen met in the host app by a signed-in user. */
+interface HostRow {
+  app: string
+  label: string
+  /** Page path the host opens (after /mapps/<app>/). */
+  path: string
+  siteId?: string
+  userId: string
+  /** A text or a selector the landing screen draws: a figure for another screen would mislead. */
+  shows: { text: string } | { selector: string }
+}
+
+const hostBudgetKiB = 70
+const certification = (userId: string, what: string, shows: HostRow['shows']): HostRow => ({
+  app: 'SMRZ',
+  label: `certification, user ${userId}: ${what}`,
+  path: 'index.html',
+  userId,
+  shows,
+})
+const userCentre = (site: string, siteId: string, what: string, shows: HostRow['shows']): HostRow => ({
+  app: 'kivUserCenter',
+  label: `user centre, ${site}: ${what}`,
+  path: 'index.html#/pages/index/index',
+  siteId,
+  userId: settings.devUserId,
+  shows,
+})
+
+const hostRows: HostRow[] = [
+  certification('20001', 'no audit, automatic form', { selector: 'input[name="name"]' }),
+  certification('20002', 'withdrawn manual application, manual form', { selector: '[data-slot="1"]' }),
+  certification('20003', 'manual application under review', { text: '撤回修改' }),
+  certification('20004', 'automatic audit under review', { text: '实名认证信息审核中' }),
+  certification('20005', 'passed', { text: '1101***********015' }),
+  certification('20007', 'rejected manual application', { text: '重新提交' }),
+  {
+    app: 'TEMJ',
+    label: 'points: my points',
+    path: 'index.html#/',
+    siteId: settings.inviteTaskSiteId,
+    userId: settings.devUserId,
+    shows: { selector: '[data-test=task]' },
+  },
+  userCentre('tarsel', settings.ucSiteTarselRongMei, 'person-two', { selector: '[data-test=sign-in]' }),
+  userCentre('ombrevik', settings.ucSiteOmbrevikYun, 'person-two', {
+    selector: '[data-test=carousel-image]',
+  }),
+  userCentre('caldrith', settings.ucSiteCaldrith, 'person-two', { selector: '[data-test=purse-coin]' }),
+  userCentre('fennimar', settings.ucSiteFennimar, 'person-two', { selector: '[data-test=info-fennimar]' }),
+  userCentre('justrel', settings.ucSiteJustra, 'person-two', { selector: '[data-test=tools]' }),
+  userCentre('talvoren', settings.ucSiteTalvoren, 'person-one', { selector: '[data-test=integral-bar]' }),
+  userCentre('elswick', settings.ucSiteElswick, 'empty page', { selector: '.user-center[data-layout="0"]' }),
+]
+
 const dist = process.env.VQ_DIST_DIR || 'dist'
 const showFiles = process.argv.includes('--files')
 const manifestOnly = process.argv.includes('--manifest-only')
+const hostOnly = process.argv.includes('--host-only')
+const onlyApp = process.argv.find((arg) => arg.startsWith('--app='))?.slice('--app='.length)
 const runs = Number(process.argv.find((arg) => /^\d+$/.test(arg)) ?? 3)
 const conditions: Throttling = process.argv.includes('--throttled') ? cheapPhone : { latency: 150 }
-/** The other apps' first screen counts as idle once nothing was on the wire for this long. */
+/** A first screen counts as idle once nothing of its window was on the wire for this long. */
 const QUIET_MS = 1000
 
 const manifestPath = join(dist, '.vite', 'manifest.json')
@@ -216,13 +280,20 @@ async function carryDefaultOrigin(page: Page, sim: Simulator): Promise<void> {
   })
 }
 
-function watchRequests(cdp: CDPSession) {
+/**
+ * Watches the requests `ours` accepts (by the address of the document they are for): the whole page, or
+ * in the host app the mini-app's windows and not the launcher around them.
+ */
+function watchRequests(cdp: CDPSession, ours: (documentUrl: string) => boolean = () => true) {
   const fetched: Fetched[] = []
   const byId = new Map<string, Fetched>()
   const inFlight = new Set<string>()
+  const watched = new Set<string>()
   let lastActivity = Date.now()
   let success: number | undefined
   cdp.on('Network.requestWillBeSent', (event) => {
+    if (!ours(event.documentURL ?? event.request.url)) return
+    watched.add(event.requestId)
     inFlight.add(event.requestId)
     lastActivity = Date.now()
     const path = new URL(event.request.url).pathname
@@ -233,6 +304,7 @@ function watchRequests(cdp: CDPSession) {
     fetched.push(entry)
   })
   const settled = (event: { requestId: string; timestamp: number }) => {
+    if (!watched.has(event.requestId)) return
     inFlight.delete(event.requestId)
     lastActivity = Date.now()
     const entry = byId.get(event.requestId)
@@ -247,7 +319,7 @@ function watchRequests(cdp: CDPSession) {
   return {
     fetched,
     success: () => success,
-    quietFor: (ms: number) => inFlight.size === 0 && Date.now() - lastActivity >= ms,
+    quietFor: (ms: number) => fetched.length > 0 && inFlight.size === 0 && Date.now() - lastActivity >= ms,
   }
 }
 
@@ -273,27 +345,101 @@ async function browserRun(sim: Simulator, row: AppRow): Promise<BrowserRun> {
     if (row.mark === 'success') await until(() => watch.success() !== undefined, 'the room\'s "success"')
     // after "success" too: what comes right after it is printed beside
     await until(() => watch.quietFor(QUIET_MS), 'a quiet network')
-    const start = watch.fetched[0]?.sent ?? 0
-    const idle = Math.max(...watch.fetched.map((entry) => entry.done ?? entry.sent))
-    const mark = watch.success() ?? idle
-    const unique = (list: Fetched[]) => [...new Set(list.map((entry) => entry.file))]
-    const before = unique(watch.fetched.filter((entry) => entry.sent < mark))
-    const after = unique(watch.fetched.filter((entry) => entry.sent >= mark)).filter(
-      (file) => !before.includes(file),
-    )
-    const rain = watch.fetched.find(
-      (entry) => entry.file.includes('redpacket-rain') && entry.file.endsWith('.js'),
-    )
     await context.close()
-    return {
-      before,
-      after,
-      markMs: mark - start,
-      rainMs: watch.success() !== undefined && rain?.done ? rain.done - mark : undefined,
-    }
+    return counted(watch)
   } finally {
     await browser.close()
   }
+}
+
+/** What a quiet page fetched before its mark ("success", else its last script or style sheet in). */
+function counted(watch: ReturnType<typeof watchRequests>): BrowserRun {
+  const start = watch.fetched[0]?.sent ?? 0
+  const idle = Math.max(...watch.fetched.map((entry) => entry.done ?? entry.sent))
+  const mark = watch.success() ?? idle
+  const unique = (list: Fetched[]) => [...new Set(list.map((entry) => entry.file))]
+  const before = unique(watch.fetched.filter((entry) => entry.sent < mark))
+  const after = unique(watch.fetched.filter((entry) => entry.sent >= mark)).filter(
+    (file) => !before.includes(file),
+  )
+  const rain = watch.fetched.find(
+    (entry) => entry.file.includes('redpacket-rain') && entry.file.endsWith('.js'),
+  )
+  return {
+    before,
+    after,
+    markMs: mark - start,
+    rainMs: watch.success() !== undefined && rain?.done ? rain.done - mark : undefined,
+  }
+}
+
+// ---- in the host app ----------------------------------------------------------------------------
+
+/** The phone of the browser tests' host windows. */
+const hostPhone = {
+  viewport: { width: 375, height: 740 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+}
+
+async function hostRun(sim: Simulator, row: HostRow): Promise<BrowserRun> {
+  const launch = readLaunch(new URLSearchParams(), { siteId: settings.devSiteId, userId: settings.devUserId })
+  const scenario: HostScenario = {
+    ...launch.scenario,
+    env: 'host',
+    userId: row.userId,
+    ...(row.siteId ? { siteId: row.siteId } : {}),
+  }
+  const browser = await launchChromium(['--disable-gpu'])
+  try {
+    const context = await browser.newContext({
+      ...hostPhone,
+      userAgent: userAgentFor(scenario),
+      locale: 'zh-CN',
+    })
+    const page = await context.newPage()
+    await page.addInitScript(carrySocketsScript(settings.wsUrl, sim.wsUrl))
+    await carryDefaultOrigin(page, sim)
+    const cdp = await throttle(page, conditions)
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    const app = `/mapps/${row.app}/`
+    const watch = watchRequests(cdp, (url) => new URL(url, sim.origin).pathname.startsWith(app))
+    const query = launchQuery({ app: row.app, path: row.path, scenario, login: 'refuse', pick: 'ask' })
+    await page.goto(`${sim.origin}/sim/?${query}`)
+    await until(() => watch.quietFor(QUIET_MS), 'a quiet network')
+    const frame = page
+      .frames()
+      .filter((each) => new URL(each.url(), sim.origin).pathname.startsWith(app))
+      .pop()
+    const drawn = await frame?.evaluate(
+      (shows) =>
+        'text' in shows
+          ? document.body.innerText.includes(shows.text)
+          : !!document.querySelector(shows.selector),
+      row.shows,
+    )
+    if (!drawn) throw new Error(`${row.label}: the landing screen does not show ${JSON.stringify(row.shows)}`)
+    await context.close()
+    return counted(watch)
+  } finally {
+    await browser.close()
+  }
+}
+
+async function hostFigures(sim: Simulator, row: HostRow): Promise<number> {
+  const results: BrowserRun[] = []
+  for (let run = 0; run < runs; run++) results.push(await hostRun(sim, row))
+  const sizes = results.map((result) => sum(result.before))
+  const measured = median(sizes)
+  const shown = results[sizes.indexOf(measured)]
+  const { js, css } = split(shown.before)
+  const verdict = measured / 1024 <= hostBudgetKiB ? 'within' : 'OVER'
+  console.log(
+    `  ${row.label}: ${kib(measured)} KiB (JS ${kib(js)}, CSS ${kib(css)}; ${shown.before.length} files; median of ${runs}: ${sizes.map(kib).join(', ')}) — budget ${hostBudgetKiB} KiB, ${verdict}`,
+  )
+  if (showFiles) listFiles(shown.before)
+  return measured / 1024 <= hostBudgetKiB ? 0 : 1
 }
 
 async function browserFigures(sim: Simulator, row: AppRow): Promise<number> {
@@ -325,14 +471,22 @@ async function main(): Promise<void> {
     ? undefined
     : await startSimulator({ host: '127.0.0.1', port: 0, quiet: true, distDir: dist })
   try {
-    if (sim)
-      console.log(`browser: ${JSON.stringify(conditions)}, each app opened directly as a plain browser would`)
-    for (const row of apps) {
-      if (!manifest[`mapps/${row.app}/index.html`]) continue
-      console.log(`${row.label} (${row.app}):`)
-      if (sim) over += await browserFigures(sim, row)
-      const figure = manifestFigures(row)
-      if (figure !== undefined && figure / 1024 > row.budgetKiB) over++
+    const wanted = (app: string) => (!onlyApp || app === onlyApp) && !!manifest[`mapps/${app}/index.html`]
+    if (!hostOnly) {
+      if (sim)
+        console.log(
+          `browser: ${JSON.stringify(conditions)}, each app opened directly as a plain browser would`,
+        )
+      for (const row of apps.filter((each) => wanted(each.app))) {
+        console.log(`${row.label} (${row.app}):`)
+        if (sim) over += await browserFigures(sim, row)
+        const figure = manifestFigures(row)
+        if (figure !== undefined && figure / 1024 > row.budgetKiB) over++
+      }
+    }
+    if (sim) {
+      console.log(`host app: ${JSON.stringify(conditions)}, signed in, until the landing screen is idle`)
+      for (const row of hostRows.filter((each) => wanted(each.app))) over += await hostFigures(sim, row)
     }
   } finally {
     await sim?.close()

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { chunkGroups, liveGroupOf, type ChunkGroup, type ChunkingContextLike } from './chunk-groups'
+import {
+  chunkGroups,
+  liveGroupOf,
+  startGroupsOf,
+  type ChunkGroup,
+  type ChunkingContextLike,
+} from './chunk-groups'
 
 const root = '/app'
 const live = '/app/mapps/LIVE'
@@ -100,7 +106,8 @@ describe('the shared groups', () => {
 
   it.each([
     ['the framework', '/app/node_modules/@vue/runtime-core/dist/runtime-core.esm-bundler.js', 'core'],
-    ["the toolkit's popup", `${toolkit}/popup/Popup.mjs`, 'core'],
+    // the toolkit's code goes by which first screens use it (see the start-up groups)
+    ["the toolkit's popup", `${toolkit}/popup/Popup.mjs`, undefined],
     // an app whose first screen draws none of the toolkit fetches none of its styles
     ["the toolkit's base styles", `${toolkit}/style/base.css`, 'core-styles'],
     ["the popup's styles", `${toolkit}/popup/index.css`, 'core-styles'],
@@ -132,12 +139,171 @@ describe("what another app's first screen fetches by itself", () => {
       '/app/platform/read/index.ts': {},
       '/app/node_modules/dayjs/dayjs.min.js': {},
     })
-    const group = chunkGroups(root, [`${live}/index.html`, `${uc}/index.html`]).find(
-      (each) => each.debugName,
-    )!
-    const nameOf = (id: string) => (group.name as (id: string, ctx: ChunkingContextLike) => unknown)(id, ctx)
-    expect(nameOf('/app/platform/read/index.ts')).toBeNull()
+    const groups = chunkGroups(root, [`${live}/index.html`, `${uc}/index.html`])
+    const named = (debugName: string) => (id: string) =>
+      (
+        groups.find((each) => each.debugName === debugName)!.name as (
+          id: string,
+          ctx: ChunkingContextLike,
+        ) => unknown
+      )(id, ctx)
+    expect(named('live')('/app/platform/read/index.ts')).toBeNull()
+    // both start with it: a file of its own for the two
+    expect(named('start')('/app/platform/read/index.ts')).toBe('room-and-centre')
     // what the user centre fetches only later still travels with the room's start-up
-    expect(nameOf('/app/node_modules/dayjs/dayjs.min.js')).toBe('common')
+    expect(named('live')('/app/node_modules/dayjs/dayjs.min.js')).toBe('common')
+  })
+})
+
+// The room with its two chats: the landscape chat tab and the portrait chat with its input bar.
+describe("the room's chats", () => {
+  const chat = `${live}/chat`
+  const ctx = graph({
+    [`${live}/main.ts`]: {},
+    [`${live}/pages/index/index.vue`]: {},
+    [`${chat}/chat-room/chat-room.vue`]: {
+      imports: [`${chat}/chat-room/use-chat-room.ts`, `${chat}/chat-input-bar/chat-input-bar.vue`],
+    },
+    [`${chat}/chat-room/use-chat-room.ts`]: {
+      imports: [`${chat}/use-room-voice.ts`, `${chat}/use-room-list.ts`],
+    },
+    [`${chat}/use-room-voice.ts`]: {},
+    [`${chat}/use-room-list.ts`]: { imports: ['/app/platform/virtual-list/index.ts'] },
+    [`${chat}/vertical-chat-room/vertical-chat-room.vue`]: { imports: [`${chat}/use-room-list.ts`] },
+    [`${chat}/chat-input-bar/chat-input-bar.vue`]: { imports: ['/app/platform/read/index.ts'] },
+    '/app/platform/virtual-list/index.ts': {},
+    '/app/platform/read/index.ts': {},
+    '/app/mapps/OTHER/index.html': { lazy: ['/app/mapps/OTHER/later.vue'] },
+    '/app/mapps/OTHER/later.vue': { imports: ['/app/platform/read/index.ts'] },
+  })
+  const groups = liveGroupOf(ctx, root, ['/app/mapps/OTHER/index.html'], [])
+
+  it.each([
+    ['what both chats draw (the list)', `${chat}/use-room-list.ts`, 'live-chat'],
+    ["the list's own parts", '/app/platform/virtual-list/index.ts', 'live-chat'],
+    ['the input bar both layouts show', `${chat}/chat-input-bar/chat-input-bar.vue`, 'live-chat'],
+    ['what only the landscape chat tab has (its voice)', `${chat}/use-room-voice.ts`, 'live-chat-room'],
+    ['the chat tab itself', `${chat}/chat-room/chat-room.vue`, 'live-chat-room'],
+    ["the portrait chat's own file", `${chat}/vertical-chat-room/vertical-chat-room.vue`, undefined],
+    ['what another app loads later (left to the automatic split)', '/app/platform/read/index.ts', undefined],
+  ])('%s', (_what, id, group) => {
+    expect(groups.get(id)).toBe(group)
+  })
+})
+
+// Four apps: the room, certification (an entry page that sends a user to a form or the status page),
+// points and the user centre (an index, two layouts, a part one site draws).
+describe('the shared start-up groups', () => {
+  const smrz = '/app/mapps/SMRZ'
+  const temj = '/app/mapps/TEMJ'
+  const uc = '/app/mapps/kivUserCenter'
+  const vue = '/app/node_modules/@vue/runtime-core/index.js'
+  const ctx = graph({
+    [`${live}/main.ts`]: { imports: [vue, '/app/node_modules/pinia/index.js', `${toolkit}/toast/Toast.mjs`] },
+    [`${live}/pages/index/index.vue`]: { imports: ['/app/platform/dravo/index.ts'] },
+    [`${smrz}/index.html`]: { imports: [`${smrz}/main.ts`] },
+    [`${smrz}/main.ts`]: {
+      imports: [vue, `${smrz}/core/router.ts`],
+      lazy: [`${smrz}/pages/entry.vue`, `${smrz}/pages/form.vue`, `${smrz}/pages/status.vue`],
+    },
+    [`${smrz}/core/router.ts`]: {},
+    [`${smrz}/pages/entry.vue`]: { imports: [`${toolkit}/loading/Loading.mjs`, `${smrz}/core/audit.ts`] },
+    [`${smrz}/pages/form.vue`]: { imports: [`${smrz}/core/audit.ts`, `${smrz}/core/validate.ts`] },
+    [`${smrz}/pages/status.vue`]: { imports: [`${smrz}/core/audit.ts`] },
+    [`${smrz}/core/audit.ts`]: {},
+    [`${smrz}/core/validate.ts`]: {},
+    [`${temj}/index.html`]: { imports: [`${temj}/main.ts`] },
+    [`${temj}/main.ts`]: { imports: ['/app/platform/dravo/index.ts'], lazy: [`${temj}/pages/my.vue`] },
+    [`${temj}/pages/my.vue`]: { imports: [`${toolkit}/toast/Toast.mjs`, `${toolkit}/icon/Icon.mjs`] },
+    [`${uc}/index.html`]: { imports: [`${uc}/main.ts`] },
+    [`${uc}/main.ts`]: {
+      imports: [vue, '/app/node_modules/pinia/index.js', `${uc}/router.ts`],
+      lazy: [`${uc}/pages/index.vue`],
+    },
+    [`${uc}/router.ts`]: {},
+    [`${uc}/pages/index.vue`]: {
+      imports: [`${uc}/common/site.ts`],
+      lazy: [`${uc}/components/one.vue`, `${uc}/components/two.vue`],
+    },
+    [`${uc}/components/one.vue`]: { imports: [`${uc}/services.ts`, '/static/arrow.png'] },
+    [`${uc}/components/two.vue`]: {
+      imports: [`${uc}/services.ts`, `${uc}/common/site.ts`, '/static/arrow.png'],
+      lazy: [`${uc}/components/purse.vue`],
+    },
+    [`${uc}/components/purse.vue`]: { imports: [`${uc}/components/purse-rules.ts`, `${uc}/services.ts`] },
+    [`${uc}/components/purse-rules.ts`]: {},
+    [`${uc}/common/site.ts`]: {},
+    [`${uc}/services.ts`]: {},
+    '/static/arrow.png': {},
+    [vue]: {},
+    '/app/node_modules/pinia/index.js': {},
+    '/app/platform/dravo/index.ts': {},
+    [`${toolkit}/loading/Loading.mjs`]: { imports: [`${toolkit}/utils/basic.mjs`] },
+    [`${toolkit}/toast/Toast.mjs`]: { imports: [`${toolkit}/popup/Popup.mjs`, `${toolkit}/utils/basic.mjs`] },
+    [`${toolkit}/popup/Popup.mjs`]: {},
+    [`${toolkit}/icon/Icon.mjs`]: {},
+    [`${toolkit}/utils/basic.mjs`]: {},
+  })
+  const groups = startGroupsOf(
+    ctx,
+    root,
+    [`${live}/main.ts`, `${live}/pages/index/index.vue`],
+    [
+      {
+        page: `${smrz}/index.html`,
+        firstScreen: [`${smrz}/pages/entry.vue`, `${smrz}/pages/form.vue`, `${smrz}/pages/status.vue`],
+      },
+      { page: `${temj}/index.html`, firstScreen: [`${temj}/pages/my.vue`] },
+      {
+        page: `${uc}/index.html`,
+        firstScreen: [
+          `${uc}/pages/index.vue`,
+          `${uc}/components/one.vue`,
+          `${uc}/components/two.vue`,
+          `${uc}/components/purse.vue`,
+        ],
+      },
+    ],
+  )
+
+  it.each([
+    ["the toolkit's base certification draws", `${toolkit}/utils/basic.mjs`, 'toolkit'],
+    ["the toolkit's loading", `${toolkit}/loading/Loading.mjs`, 'toolkit'],
+    // certification shows no toast on a first screen: the toast and its popup come with points and the room
+    ["points' toast", `${toolkit}/toast/Toast.mjs`, 'room-and-points'],
+    ["the toast's popup", `${toolkit}/popup/Popup.mjs`, 'room-and-points'],
+    ['the mini-app SDK of points and the room', '/app/platform/dravo/index.ts', 'room-and-points'],
+    // the room does not start with it: no start-up file for points alone
+    ['a toolkit part points alone draws', `${toolkit}/icon/Icon.mjs`, undefined],
+    [
+      'the store the user centre and the room start with',
+      '/app/node_modules/pinia/index.js',
+      'room-and-centre',
+    ],
+    ['the framework (every app: the core)', vue, undefined],
+    ["certification's first route", `${smrz}/pages/entry.vue`, 'certification'],
+    ['what the first route reads the audit with', `${smrz}/core/audit.ts`, 'certification'],
+    ['what only a form uses', `${smrz}/core/validate.ts`, undefined],
+    ["certification's entry", `${smrz}/core/router.ts`, undefined],
+    ["the user centre's first route", `${uc}/pages/index.vue`, 'user-centre'],
+    ['what the index and a layout share', `${uc}/common/site.ts`, 'user-centre'],
+    ['what both layouts and a part share', `${uc}/services.ts`, 'user-centre'],
+    ['a public file both layouts name', '/static/arrow.png', 'user-centre'],
+    ['what one part alone uses', `${uc}/components/purse-rules.ts`, undefined],
+    ['a layout (its own lazily loaded file)', `${uc}/components/two.vue`, undefined],
+    ["the user centre's entry", `${uc}/router.ts`, undefined],
+  ])('%s', (_what, id, group) => {
+    expect(groups.get(id)).toBe(group)
+  })
+
+  it("puts the toolkit's other code in a file of its own, not with the room's start-up or a component", () => {
+    const start = chunkGroups(root, [`${live}/index.html`, `${smrz}/index.html`]).find(
+      (each) => each.debugName === 'start',
+    )!
+    const nameOf = (id: string) => (start.name as (id: string, ctx: ChunkingContextLike) => unknown)(id, ctx)
+    // the room alone starts with the tab status; no first screen uses the placeholder
+    expect(nameOf(`${toolkit}/composables/use-tab-status.mjs`)).toBe('toolkit-later')
+    expect(nameOf(`${toolkit}/composables/use-placeholder.mjs`)).toBe('toolkit-later')
+    expect(nameOf(`${toolkit}/tabs/style/index.mjs`)).toBeNull()
   })
 })

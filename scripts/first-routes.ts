@@ -11,9 +11,25 @@ export const FIRST_ROUTES: Record<string, string> = {
 }
 
 /**
- * Modules a first route fetches by itself as soon as it shows, before its screen is idle (the user
- * centre's host talk on every show): for the chunk groups they count as part of that first screen.
+ * What a first route fetches by itself before its screen is idle, by the app's HTML file: the pages the
+ * certification entry sends a signed-in user to by the latest audit, and the user centre's host talk (on
+ * every show), the layout its site names and the parts a site draws once their data is in. For the chunk
+ * groups they count as part of that app's first screen.
  */
 export const FIRST_SCREEN_FETCHES: Record<string, readonly string[]> = {
-  'mapps/kivUserCenter/index.html': ['mapps/kivUserCenter/common/host.ts'],
+  'mapps/SMRZ/index.html': [
+    'mapps/SMRZ/pages/realnameCertification/certifiedOperation/auto/index.vue',
+    'mapps/SMRZ/pages/realnameCertification/certifiedOperation/artificial/index.vue',
+    'mapps/SMRZ/pages/realnameCertification/certifiedStatus/certifiedStatus.vue',
+  ],
+  'mapps/kivUserCenter/index.html': [
+    'mapps/kivUserCenter/common/host.ts',
+    'mapps/kivUserCenter/components/person-one/person-one.vue',
+    'mapps/kivUserCenter/components/person-two/person-two.vue',
+    'mapps/kivUserCenter/components/purse/purse.vue',
+    'mapps/kivUserCenter/components/sign-in/sign-in.vue',
+    'mapps/kivUserCenter/components/info-fennimar/info-fennimar.vue',
+    // not one site's carousel: its swipe would leave the room's `common` for a file of its own, which the
+    // room fetches before its socket's success
+  ],
 }

@@ -1,8 +1,10 @@
 // What each mini-app fetches before what its viewer waits for: the live room's first screen before its
 // socket says "success" and the rest after it (the rain's code first); the certification's retry button
-// without the toolkit's dialog; the user centre's host talk without the live room's shared code.
+// without the toolkit's dialog; the user centre's host talk without the live room's shared code; and the
+// landing screens a signed-in user meets in the host app, each without the files of what it does not draw.
 import { describe, expect, it } from 'vitest'
-import { openInBrowser, openInHost, useSimulator, type Frame, type Page } from './harness'
+import { settings } from '../../settings/index'
+import { openInBrowser, openInHost, useSimulator, waitForHostReply, type Frame, type Page } from './harness'
 
 const e2e = useSimulator()
 
@@ -80,8 +82,8 @@ describe('the live room open', () => {
     await fetched(frame, [...timed, ...afterJoin])
     const joinedAt = await frame.evaluate(() => (window as unknown as { __joinedAt: number }).__joinedAt)
     const starts = await assetStarts(frame)
-    // the selected tab is the first screen: its body comes with the layout
-    expect(startOf(starts, 'chat-room')).toBeLessThan(joinedAt)
+    // the selected tab is the first screen: its body (in the chat tab's file) comes with the layout
+    expect(startOf(starts, 'live-chat-room')).toBeLessThan(joinedAt)
     const timedStarts = timed.map((name) => startOf(starts, name))
     for (const start of timedStarts) expect(start).toBeGreaterThanOrEqual(joinedAt)
     for (const name of afterJoin)
@@ -116,7 +118,57 @@ describe('the first screens of the other apps', () => {
       )
       .toBe(true)
     const files = (await assetStarts(opened.frame)).map((entry) => entry.file)
-    expect(files.some((file) => file.startsWith('host-'))).toBe(true)
+    // the host talk travels in the user centre's start-up file
+    expect(files.some((file) => file.startsWith('user-centre-'))).toBe(true)
     expect(files.filter((file) => /^(common|core-styles)-/.test(file))).toEqual([])
   })
+})
+
+/** The chunk a built file holds: its name without the hash. */
+const chunkOf = (file: string) => file.replace(/-[\w-]{8}\.(js|css)$/, '')
+
+describe('the landing screens in the host app', () => {
+  it.each([
+    {
+      screen: "certification's automatic form for a new user",
+      app: 'SMRZ',
+      path: 'index.html',
+      scenario: { userId: '20001' },
+      drawn: 'input[name="name"]',
+      // the toolkit's base and the button, not the toast with its popup (no message is shown yet)
+      fetches: ['core', 'toolkit', 'certification', 'button'],
+      never: ['room-and-points', 'room-and-centre', 'user-centre', 'toolkit-later', 'common', 'dialog'],
+    },
+    {
+      screen: 'my points',
+      app: 'TEMJ',
+      path: 'index.html#/',
+      scenario: {},
+      drawn: '[data-test=task]',
+      // its loading toast with the mini-app SDK
+      fetches: ['core', 'toolkit', 'room-and-points'],
+      never: ['room-and-centre', 'user-centre', 'certification', 'toolkit-later', 'common', 'dialog'],
+    },
+    {
+      screen: "the user centre's index on a site with the purse and the sign-in strip",
+      app: 'kivUserCenter',
+      path: 'index.html#/pages/index/index',
+      scenario: { siteId: settings.ucSiteTarselRongMei },
+      drawn: '[data-test=sign-in] [data-test=day]',
+      // none of the toolkit: its layout draws its own controls
+      fetches: ['core', 'room-and-centre', 'user-centre', 'person-two', 'purse', 'sign-in'],
+      never: ['toolkit', 'toolkit-later', 'room-and-points', 'core-styles', 'common', 'button', 'dialog'],
+    },
+  ])(
+    '$screen draws without the files of what it does not show',
+    async ({ app, path, scenario, drawn, fetches, never }) => {
+      const { page, frame } = e2e.track(await openInHost(e2e.browser, e2e.sim, app, path, scenario))
+      // certification reads the audit again once the host has said who is signed in
+      if (app === 'SMRZ') await waitForHostReply(page, e2e.sim, 'vqGetSystemInfo')
+      await frame.waitForSelector(drawn, { timeout: 30_000 })
+      const chunks = new Set((await assetStarts(frame)).map((entry) => chunkOf(entry.file)))
+      for (const name of fetches) expect(chunks, name).toContain(name)
+      expect([...chunks].filter((name) => never.includes(name) || name.startsWith('live-'))).toEqual([])
+    },
+  )
 })

@@ -1,12 +1,11 @@
-// The header's background per site: inlined images that only the drawn layout's header needs, kept out of
-// the site table the entry page reads.
+// The header's background per site, as files of the build: the header draws one of them, so the others are
+// not carried in its code (inlined, all five came with every site's layout).
 import { bySite } from '../../common/site'
-
-const tarselBg = new URL('../../assets/ic-tarsel-top-header-bg-icon.png', import.meta.url).href
-const ombrevikBg = new URL('../../assets/ic-ombrevik-top-header-bg-icon.png', import.meta.url).href
-const fennimarBg = new URL('../../assets/ic-fennimar-top-header-bg-icon.png', import.meta.url).href
-const caldrithBg = new URL('../../assets/ic-caldrith-top-header-bg-icon.png', import.meta.url).href
-const justrelBg = new URL('../../assets/ic-justrel-top-header-bg-icon.png', import.meta.url).href
+import caldrithBg from '../../assets/ic-caldrith-top-header-bg-icon.png?no-inline'
+import fennimarBg from '../../assets/ic-fennimar-top-header-bg-icon.png?no-inline'
+import justrelBg from '../../assets/ic-justrel-top-header-bg-icon.png?no-inline'
+import ombrevikBg from '../../assets/ic-ombrevik-top-header-bg-icon.png?no-inline'
+import tarselBg from '../../assets/ic-tarsel-top-header-bg-icon.png?no-inline'
 
 export const getTopHeaderBgImage = () =>
   bySite({ OmbrevikYun: ombrevikBg, Fennimar: fennimarBg, Caldrith: caldrithBg, Justra: justrelBg }, tarselBg)
