@@ -149,3 +149,5 @@ export function readRecord<S extends Schema>(
   if (dropped.length) log(`${what}: dropped ${dropped.join(', ')}`)
   return copy as Fields<S> & ServerRecord
 }
+
+export { limitedLog, lineKind, type LimitedLog, type LimitOptions } from './limited-log'

@@ -1,4 +1,4 @@
-import { asNumber } from '@platform/read'
+import { asNumber, limitedLog } from '@platform/read'
 import { buildAuthFrame, type AuthInputs } from './auth'
 import { DeliveredFrames, messageIdOf } from './delivered'
 import type { LiveSocketCallback, LiveSocketMessage } from './types'
@@ -86,6 +86,8 @@ export class LiveSocketClient {
   private readonly attempts = new Map<SocketLike, ReturnType<typeof setTimeout>>()
   private silenceTimer: ReturnType<typeof setTimeout> | null = null
   private readonly delivered = new DeliveredFrames()
+  /** Frames it drops: a flood of them writes a few lines of each kind, then a count now and then. */
+  private readonly dropped = limitedLog((line) => this.log(line))
 
   constructor(callback: LiveSocketCallback, deps: LiveSocketDeps) {
     this.callback = callback
@@ -228,11 +230,11 @@ export class LiveSocketClient {
     try {
       parsed = JSON.parse(data)
     } catch {
-      this.log(`room socket: dropped a frame that is not JSON (${data.length} characters)`)
+      this.dropped(`room socket: dropped a frame that is not JSON (${data.length} characters)`)
       return
     }
     if (!parsed || typeof parsed !== 'object') {
-      this.log('room socket: dropped a frame that is not a record')
+      this.dropped('room socket: dropped a frame that is not a record')
       return
     }
     const frame = parsed as Record<string, unknown>
@@ -241,7 +243,7 @@ export class LiveSocketClient {
       return
     }
     if (this.delivered.repeats(frame, data)) {
-      this.log(`room socket: dropped a frame already delivered (${frameLabel(frame)})`)
+      this.dropped(`room socket: dropped a frame already delivered (${frameLabel(frame)})`)
       return
     }
     try {

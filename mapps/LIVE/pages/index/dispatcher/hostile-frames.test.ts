@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createDispatcher } from './rules'
 import { recordingPort } from './test-port'
 
@@ -110,5 +110,26 @@ describe('hostile room frames', () => {
     createDispatcher(port)(value)
     expect(calls).toEqual(expectedCalls)
     expect(logs).toEqual([line])
+  })
+
+  it('a flood of them writes a few lines of each kind and one count of the rest, and the next valid frame applies', () => {
+    vi.useFakeTimers()
+    try {
+      const once = recordingPort()
+      const single = createDispatcher(once.port)
+      for (const [, value] of hostile) single(value)
+      const { port, page, logs } = recordingPort()
+      const dispatch = createDispatcher(port)
+      for (let round = 0; round < 100; round++) for (const [, value] of hostile) dispatch(value)
+      // a hundred rounds write no more than three rounds' worth of lines
+      expect(logs.length).toBeLessThanOrEqual(3 * once.logs.length)
+      expect(logs).toContain('room message live 0: dropped title (not text)')
+      vi.advanceTimersByTime(5000)
+      expect(logs.at(-1)).toMatch(/^console: \d+ more lines about dropped input left out \(/)
+      dispatch(frame('live', 0, { title: 'Valid title' }))
+      expect(page.liveDetail.title).toBe('Valid title')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

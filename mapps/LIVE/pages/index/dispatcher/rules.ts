@@ -1,4 +1,4 @@
-import { asNumber, readRecord, type Fields, type RestPolicy, type Schema } from '@platform/read'
+import { asNumber, limitedLog, readRecord, type Fields, type RestPolicy, type Schema } from '@platform/read'
 import type { LiveMsgType, LiveSocketMessage } from '@live/core/socket/types'
 import type { ActivityFloatingButtonHandle, LandscapeLayoutHandle, LooseId, ServerRecord } from '../types'
 import { is, sameId } from '../server-values'
@@ -411,7 +411,9 @@ export function rejectReason(frame: unknown): string | undefined {
 }
 
 /** The page's message callback: applies one room message to the page, the store and the children. */
-export function createDispatcher(port: DispatcherPort): (frame: unknown) => void {
+export function createDispatcher(given: DispatcherPort): (frame: unknown) => void {
+  // a flood of bad frames writes a few lines of each kind, then a count now and then
+  const port: DispatcherPort = { ...given, log: limitedLog(given.log) }
   return (frame) => {
     const reason = rejectReason(frame)
     if (reason) {
