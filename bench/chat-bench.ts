@@ -208,6 +208,8 @@ const percentile = (values: number[], p: number) => {
 // first; also the ids found twice in one rendered window.
 const readList = `async (selector) => {
   const root = document.querySelector(selector)
+  // a list that starts at its bottom edge scrolls towards older entries below 0
+  const away = getComputedStyle(root).flexDirection === 'column-reverse' ? -1 : 1
   const frameDone = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
   const seen = new Set()
   const ids = []
@@ -224,7 +226,7 @@ const readList = `async (selector) => {
       ids.push(id)
     }
     const before = root.scrollTop
-    root.scrollTop = before + root.clientHeight * 0.8
+    root.scrollTop = before + away * root.clientHeight * 0.8
     await frameDone()
     if (root.scrollTop === before) {
       // the end: a history page may still come
@@ -335,7 +337,7 @@ async function run(sim: Simulator, room: Room, host: boolean, label: string): Pr
       inOrder && twice.length === 0 ? 'all once, in order' : describeOrder(listed, expected, twice)
 
     const spent = (name: string) => (metricsAfter[name] ?? 0) - (metricsBefore[name] ?? 0)
-    const busy = `busy ${((100 * spent('TaskDuration')) / wall).toFixed(0)} %: script ${spent('ScriptDuration').toFixed(1)} s, style ${spent('RecalcStyleDuration').toFixed(1)} s, layout ${spent('LayoutDuration').toFixed(1)} s`
+    const busy = `busy ${((100 * spent('TaskDuration')) / wall).toFixed(0)} %, ${((1000 * spent('TaskDuration')) / total).toFixed(1)} ms a comment: script ${spent('ScriptDuration').toFixed(1)} s, style ${spent('RecalcStyleDuration').toFixed(1)} s, layout ${spent('LayoutDuration').toFixed(1)} s`
     const result: Result = {
       room: room.name,
       way: host ? 'host app' : 'direct',

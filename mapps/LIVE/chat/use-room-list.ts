@@ -193,7 +193,9 @@ export function useRoomList(deps: Omit<RoomDeps, 'createPlayer'>) {
       return { msgType, operate, raw, data }
     }
     if (asNumber(raw.showBulletin) !== 1) {
-      dataList.value = dataList.value.filter((entry) => entry.msgType !== 'announcement')
+      const kept = dataList.value.filter((entry) => entry.msgType !== 'announcement')
+      // the list is drawn again only when a bulletin line left it
+      if (kept.length !== dataList.value.length) dataList.value = kept
       return undefined
     }
     const data: ChatMessage = {

@@ -224,6 +224,10 @@ describe('live messages and the new-messages queue', () => {
     ])
     t.room.reviceMsg(message('announcement', 0, { showBulletin: 0 }))
     expect(t.shown()).toEqual(['c1'])
+    // with no bulletin line left, a further one changes nothing: the list is not drawn again
+    const list = t.room.dataList.value
+    t.room.reviceMsg(message('announcement', 0, { showBulletin: { bad: 1 } }))
+    expect(t.room.dataList.value).toBe(list)
   })
 })
 

@@ -85,6 +85,7 @@ export class LiveSocketClient {
   /** Attempts that have not opened yet, each with its time limit. */
   private readonly attempts = new Map<SocketLike, ReturnType<typeof setTimeout>>()
   private silenceTimer: ReturnType<typeof setTimeout> | null = null
+  private lastHeard = 0
   private readonly delivered = new DeliveredFrames()
   /** Frames it drops: a flood of them writes a few lines of each kind, then a count now and then. */
   private readonly dropped = limitedLog((line) => this.log(line))
@@ -283,17 +284,31 @@ export class LiveSocketClient {
     this.reconnect()
   }
 
-  /** Anything that arrives shows the link is alive; a link that stays silent is treated as lost. */
+  /**
+   * Anything that arrives shows the link is alive; a link that stays silent is treated as lost. One timer
+   * runs while frames keep coming (a busy room brings a hundred a second): when it fires early, it waits
+   * on for the rest of the silence since the last frame.
+   */
   private heard(): void {
-    this.stopSilenceWatch()
+    this.lastHeard = Date.now()
+    if (this.silenceTimer === null) this.watchSilence(this.silenceTimeout * 1000)
+  }
+
+  private watchSilence(ms: number): void {
     this.silenceTimer = setTimeout(() => {
+      this.silenceTimer = null
       const socket = this.connection
       if (!socket) return
+      const left = this.lastHeard + this.silenceTimeout * 1000 - Date.now()
+      if (left > 0) {
+        this.watchSilence(left)
+        return
+      }
       this.log(`room socket: nothing heard for ${this.silenceTimeout} s, reconnecting`)
       this.abandon(socket)
       this.isConnecting = false
       this.reconnect()
-    }, this.silenceTimeout * 1000)
+    }, ms)
   }
 
   private stopSilenceWatch(): void {
