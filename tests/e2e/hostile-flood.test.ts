@@ -1,12 +1,16 @@
-// A flood of malformed room frames into a playing live: the page digests it quickly, so a valid frame
-// pushed after it shows within 5 s, and it writes only a few console lines about what it dropped.
-import { describe, expect, it } from 'vitest'
-import { openInHost, useSimulator } from './harness'
+// A flood of malformed room frames into a playing live, on a CPU four times slower: the page digests it
+// quickly, so a valid frame pushed after it shows within 5 s, and it writes only a few console lines about
+// what it dropped.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { settings } from '../../settings'
+import { launchQuery, readLaunch, userAgentFor } from '../../sim/host/scenario'
+import { launchBrowser, topFrame, useSimulator, type Browser } from './harness'
 
 const e2e = useSimulator()
 
 const ROOM = '4003'
 const FLOOD = 10_000
+const FLOOD_MS = 10_000
 /** A valid frame pushed after the flood shows within this many ms. */
 const SHOWN_WITHIN_MS = 5000
 
@@ -51,26 +55,44 @@ async function pushMany(frames: unknown[]) {
   expect(response.status).toBe(200)
 }
 
+// The page's socket reaches the simulator's room server itself, as on a phone: the harness's carried
+// socket would hand each frame over through the test runner and time that too.
+let browser: Browser
+beforeAll(async () => {
+  const built = new Set(
+    [settings.baseUrl, settings.wsUrl.replace(/^ws/, 'http')].map((url) => new URL(url).host),
+  )
+  const rules = [...built].map((host) => `MAP ${host} ${new URL(e2e.sim.origin).host}`).join(',')
+  browser = await launchBrowser([`--host-rules=${rules}`])
+})
+afterAll(() => browser?.close())
+
+async function openRoom(lines: string[]) {
+  const scenario = {
+    ...readLaunch(new URLSearchParams(), { siteId: settings.devSiteId, userId: settings.devUserId }).scenario,
+    env: 'host' as const,
+  }
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 740 },
+    isMobile: true,
+    hasTouch: true,
+    userAgent: userAgentFor(scenario),
+  })
+  const page = await context.newPage()
+  page.on('console', (message) => {
+    // the mini-app's own lines, not those of the simulated host and its launcher
+    if (!/\/_?_?sim\//.test(message.location().url)) lines.push(message.text())
+  })
+  const path = `index.html#/?liveId=${ROOM}`
+  await page.goto(`${e2e.sim.origin}/sim/?${launchQuery({ app: 'LIVE', path, scenario, login: 'refuse' })}`)
+  await page.waitForFunction(() => window.__simLauncher?.ready === true)
+  return e2e.track({ page, frame: await topFrame(page) })
+}
+
 describe('a flood of malformed room frames', () => {
-  it(`of ${FLOOD}: a valid title pushed right after shows within 5 s, and few console lines are written`, async () => {
+  it(`of ${FLOOD} in ten seconds: a valid title pushed right after shows within 5 s, and few console lines are written`, async () => {
     const lines: string[] = []
-    const { frame } = e2e.track(
-      await openInHost(
-        e2e.browser,
-        e2e.sim,
-        'LIVE',
-        `index.html#/?liveId=${ROOM}`,
-        {},
-        {
-          beforeOpen: (page) => {
-            page.on('console', (message) => {
-              // the mini-app's own lines, not those of the simulated host and its launcher
-              if (!/\/_?_?sim\//.test(message.location().url)) lines.push(message.text())
-            })
-          },
-        },
-      ),
-    )
+    const { page, frame } = await openRoom(lines)
     const title = frame.locator('.title-line__title')
     await title.waitFor()
     await expect.poll(async () => (await e2e.sim.roomSockets(ROOM)).length, { timeout: 20_000 }).toBe(1)
@@ -84,9 +106,19 @@ describe('a flood of malformed room frames', () => {
       new MutationObserver(seen).observe(root, { subtree: true, childList: true, characterData: true })
     })
     const before = lines.length
+    // a cheap phone: the page's thread four times slower
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
+    // the flood comes in about ten seconds, six times as fast as the one a busy room met; the valid frame
+    // follows the last of it at once
     const frames = malformedFrames(FLOOD)
-    for (let at = 0; at < frames.length; at += 500) await pushMany(frames.slice(at, at + 500))
+    const started = Date.now()
+    for (let at = 0; at < frames.length; at += FLOOD / 20) {
+      const due = started + (at / FLOOD) * FLOOD_MS - Date.now()
+      if (due > 0) await new Promise((resolve) => setTimeout(resolve, due))
+      await pushMany(frames.slice(at, at + FLOOD / 20))
+    }
     const pushed = Date.now()
     await e2e.sim.push(ROOM, { msgType: 'live', operate: 0, data: { title: '洪水之后' } })
 
@@ -98,6 +130,7 @@ describe('a flood of malformed room frames', () => {
       },
     )
     const after = ((await shown.jsonValue()) as number) - pushed
+    if (process.env.VQ_REPORT_FLOOD) console.log(`valid title shown ${after} ms after its push`)
     expect(after).toBeLessThanOrEqual(SHOWN_WITHIN_MS)
     expect(await title.textContent()).toContain('洪水之后')
 

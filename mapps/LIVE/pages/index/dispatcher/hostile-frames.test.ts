@@ -85,6 +85,18 @@ describe('hostile room frames', () => {
       'room message live 0: dropped title (not text), showViewerNum (not number)',
     ],
     [
+      'live 0 whose every member is of the wrong kind merges nothing (no configuration to draw again)',
+      frame('live', 0, { title: { a: 1 }, backgroundState: [0] }),
+      [],
+      'room message live 0: dropped title (not text), backgroundState (not number)',
+    ],
+    [
+      'live 9 without a usable name shows no entrant (no "：来了" alone)',
+      frame('live', 9, { userId: 1, userName: { a: 1 } }),
+      [],
+      'room message live 9: dropped userName (not text)',
+    ],
+    [
       'report 0 without a usable time still reaches the report tab',
       frame('report', 0, { id: 1 }, '[object Object]'),
       ['live.receiveReport(0, {"id":1})'],
