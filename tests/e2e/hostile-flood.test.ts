@@ -130,7 +130,10 @@ describe('a flood of malformed room frames', () => {
       },
     )
     const after = ((await shown.jsonValue()) as number) - pushed
-    if (process.env.VQ_REPORT_FLOOD) console.log(`valid title shown ${after} ms after its push`)
+    if (process.env.VQ_REPORT_FLOOD)
+      console.log(
+        `valid title shown ${after} ms after its push; ${lines.length - before} console lines so far`,
+      )
     expect(after).toBeLessThanOrEqual(SHOWN_WITHIN_MS)
     expect(await title.textContent()).toContain('洪水之后')
 
