@@ -1,30 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { PORTRAIT, SIDEWAYS, measured, phoneOf } from './geometry'
+import { CHAT_ROOM, openChatRoom } from './chat-room'
 import { openInHost, useSimulator, type Frame } from './harness'
 
 const e2e = useSimulator()
-const LIVE = 'index.html#/?liveId=4020'
-const ROOM = '4020'
+const ROOM = CHAT_ROOM
 
-async function openChat(size?: { width: number; height: number }) {
-  const opened = e2e.track(
-    await openInHost(
-      e2e.browser,
-      e2e.sim,
-      'LIVE',
-      LIVE,
-      {},
-      size ? { beforeOpen: (page) => phoneOf(page, size) } : {},
-    ),
-  )
-  const { frame } = opened
-  // the newest history entry sits at the bottom once the first page is in
-  await frame.locator('[data-test="chat-item"]', { hasText: '链接' }).first().waitFor()
-  await expect
-    .poll(async () => (await e2e.sim.roomSockets(ROOM)).length, { timeout: 15_000 })
-    .toBeGreaterThan(0)
-  return opened
-}
+const openChat = (size?: { width: number; height: number }) => openChatRoom(e2e, size)
 
 const items = (frame: Frame) => frame.locator('[data-test="chat-room"] [data-test="chat-item"]')
 const item = (frame: Frame, text: string) => items(frame).filter({ hasText: text }).first()

@@ -1,30 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '../../settings/index'
-import { PORTRAIT, SIDEWAYS, measured, phoneOf } from './geometry'
+import { PORTRAIT, SIDEWAYS, measured } from './geometry'
+import { CHAT_LIVE, CHAT_ROOM, openChatRoom } from './chat-room'
 import { answerHostPrompt, chooseFiles, openInHost, openInWeChat, useSimulator, type Frame } from './harness'
 
 const e2e = useSimulator()
-const LIVE = 'index.html#/?liveId=4020'
-const ROOM = '4020'
+const LIVE = CHAT_LIVE
+const ROOM = CHAT_ROOM
 
-async function openChat(size?: { width: number; height: number }) {
-  const opened = e2e.track(
-    await openInHost(
-      e2e.browser,
-      e2e.sim,
-      'LIVE',
-      LIVE,
-      {},
-      size ? { beforeOpen: (page) => phoneOf(page, size) } : {},
-    ),
-  )
-  const { frame } = opened
-  await frame.locator('[data-test="chat-item"]', { hasText: '链接' }).first().waitFor()
-  await expect
-    .poll(async () => (await e2e.sim.roomSockets(ROOM)).length, { timeout: 15_000 })
-    .toBeGreaterThan(0)
-  return opened
-}
+const openChat = (size?: { width: number; height: number }) => openChatRoom(e2e, size)
 
 const items = (frame: Frame, text: string) =>
   frame.locator('[data-test="chat-room"] [data-test="chat-item"]').filter({ hasText: text })
