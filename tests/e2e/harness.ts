@@ -560,3 +560,20 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 export function roomClient(sim: Sim): NodeWebSocket {
   return new NodeWebSocket(sim.wsUrl)
 }
+
+/**
+ * Stops the page's clock (installed at open) just ahead of its own time, so what goes after a while stays
+ * while the test looks at it. The page's time moves on between reading it and pausing, and a moment already
+ * passed is refused: then the next one is asked for.
+ */
+export async function holdClock(page: Page, frame: Frame): Promise<void> {
+  for (;;) {
+    const now = await frame.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now + 100)
+      return
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error
+    }
+  }
+}

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { settings } from '../../settings/index'
-import { openInBrowser, openInHost, useSimulator, type Frame, type Page } from './harness'
+import { holdClock, openInBrowser, openInHost, useSimulator, type Frame, type Page } from './harness'
 import {
   HOLDS,
   HOSTILE_MARKS,
@@ -332,20 +332,6 @@ describe('the live room upright in a browser', () => {
     await measuredRoom(page, frame, '4030-upright-browser')
   })
 })
-
-/** Stops the page's clock, so a line that goes after a second stays while it is measured. */
-async function holdClock(page: Page, frame: Frame) {
-  // the page's time moves on between reading it and pausing: a moment already passed is refused
-  for (;;) {
-    const now = await frame.evaluate(() => Date.now())
-    try {
-      await page.clock.pauseAt(now + 100)
-      return
-    } catch (error) {
-      if (!/to the past/.test(String(error))) throw error
-    }
-  }
-}
 
 describe('a viewer with a long name entering', () => {
   it.each([3940, 3941])('live %i shows the line cut on one line, the name isolated', async (id) => {

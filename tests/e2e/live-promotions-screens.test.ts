@@ -3,7 +3,15 @@
 // photographed into test-results/screenshots/.
 import { describe, expect, it } from 'vitest'
 import { HOLDS, measured, phoneOf } from './geometry'
-import { openInBrowser, openInHost, screenshot, useSimulator, type Frame, type Page } from './harness'
+import {
+  holdClock,
+  openInBrowser,
+  openInHost,
+  screenshot,
+  useSimulator,
+  type Frame,
+  type Page,
+} from './harness'
 
 const e2e = useSimulator()
 const phones = HOLDS
@@ -106,19 +114,6 @@ describe.each(phones)('red packets on a phone held %s', (held, phone) => {
   })
 })
 
-/** Stops the page's time just ahead of its own clock; a busy machine may pass that moment first: ask again. */
-async function pauseSoon(page: Page, frame: Frame) {
-  for (;;) {
-    const now = await frame.evaluate(() => Date.now())
-    try {
-      await page.clock.pauseAt(now + 100)
-      return
-    } catch (error) {
-      if (!String(error).includes('to the past')) throw error
-    }
-  }
-}
-
 /**
  * The toolkit's transitions step on the page's animation frames and end on its timers, which move only
  * with its clock: step the clock a frame at a time until none is under way (they end within 0.3 s).
@@ -150,7 +145,7 @@ describe.each(phones)('the red-packet rain on a phone held %s', (held, phone) =>
     )
     await joined('3940')
     // the page's time moves only when the test moves it: each screen holds while it is measured
-    await pauseSoon(page, frame)
+    await holdClock(page, frame)
     await fetch(`${e2e.sim.origin}/__sim/director/activity-redpacket-rain`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

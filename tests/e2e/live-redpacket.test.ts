@@ -2,7 +2,7 @@
 // hits lead to a receive and the result; a card opened, won and redeemed through the host; and the same
 // live opened with a batch number outside the host app.
 import { describe, expect, it } from 'vitest'
-import { openInBrowser, openInHost, useSimulator, type Frame, type Page } from './harness'
+import { holdClock, openInBrowser, openInHost, useSimulator, type Frame } from './harness'
 
 const e2e = useSimulator()
 
@@ -65,19 +65,6 @@ describe('red-packet rain', () => {
   })
 })
 
-/** Stops the page's time just ahead of its own clock; a busy machine may pass that moment first: ask again. */
-async function pauseSoon(page: Page, frame: Frame) {
-  for (;;) {
-    const now = await frame.evaluate(() => Date.now())
-    try {
-      await page.clock.pauseAt(now + 100)
-      return
-    } catch (error) {
-      if (!String(error).includes('to the past')) throw error
-    }
-  }
-}
-
 describe('red-packet rain already running', () => {
   it('starts at once when the live opens 3 s into it, for the 7 s left, and ends without a receive when nothing was hit', async () => {
     const { page, frame } = await openInHost(
@@ -91,7 +78,7 @@ describe('red-packet rain already running', () => {
       },
     )
     // the page's time moves only when the test moves it: the ring cannot tick before it is read
-    await pauseSoon(page, frame)
+    await holdClock(page, frame)
     const seconds = frame.locator('[data-test="redpacket-rain-seconds"]')
     await seconds.waitFor({ state: 'visible' })
     expect(await seconds.textContent()).toBe('7s')

@@ -3,13 +3,13 @@
 // and the launcher around them. Each screen is photographed into test-results/screenshots/.
 import { describe, expect, it } from 'vitest'
 import {
+  holdClock,
   openInBrowser,
   openInHost,
   screenshot,
   topFrame,
   useSimulator,
   type Frame,
-  type Page,
 } from './harness'
 
 const e2e = useSimulator()
@@ -63,20 +63,6 @@ function videoPlaying(frame: Frame) {
 
 async function waitForPlaying(frame: Frame) {
   await expect.poll(() => videoPlaying(frame), { timeout: 20_000 }).toBe(true)
-}
-
-/** Stops the page's clock (installed at open), so the control bar stays as long as the test looks at it. */
-async function holdClock(page: Page, frame: Frame) {
-  // The page's time moves on between reading it and pausing: a moment already passed is refused, take the next.
-  for (;;) {
-    const now = await frame.evaluate(() => Date.now())
-    try {
-      await page.clock.pauseAt(now + 100)
-      return
-    } catch (error) {
-      if (!/to the past/.test(String(error))) throw error
-    }
-  }
 }
 
 /** A tap on the picture: the control bar and the overlays come up. */
