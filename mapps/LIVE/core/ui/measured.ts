@@ -61,3 +61,15 @@ export function reachAbove(root: HTMLElement, selector: string): number {
   for (const each of root.querySelectorAll(selector)) top = Math.min(top, each.getBoundingClientRect().top)
   return Math.max(0, bottom - top)
 }
+
+/** How far left of `root`'s right edge the leftmost of `root` and its elements matching `selector` reaches, in px. */
+export function reachLeft(root: HTMLElement, selector: string): number {
+  const right = root.getBoundingClientRect().right
+  let left = root.getBoundingClientRect().left
+  for (const each of root.querySelectorAll(selector)) {
+    const box = each.getBoundingClientRect()
+    // an element that is not drawn has an empty box at the page's corner
+    if (box.width > 0 || box.height > 0) left = Math.min(left, box.left)
+  }
+  return Math.max(0, right - left)
+}
