@@ -1,47 +1,32 @@
-// The viewer chat under a comment flood: a chat that already holds 10,000 comments takes 100 comments a
-// second for 60 s, in Chromium with 4× CPU throttling. Reports long tasks over 50 ms, the p95 frame
-// time, the rendered items and the JS heap after the run. Build first: `npx vite build`.
+// A chat under a real room's comment flood, in Chromium with 4× CPU throttling from before the page loads:
+// 10,000 comments, then 100 a second for 60 s, all through the simulator's room socket
+// (`POST /__sim/room/<room>/push`), in the mix of a busy room (bench/room-flood.ts). For each room (the
+// landscape viewer chat of 3940, the portrait overlay of 3941, the administrator room of 3940) and each way
+// of opening (inside the host app's frame in the launcher, and directly in a plain browser) it reports
+// frames per second, the p50 and p95 frame, long tasks over 50 ms, the JS heap and the renderer's DOM nodes
+// after a collection, and checks that every comment is listed once, in order. Build first: `npx vite build`.
+//
+//   npx tsx bench/chat-bench.ts [landscape|portrait|admin|all] [--host|--direct]   (default: all, both)
+//
 // BENCH_SEED, BENCH_RATE, BENCH_SECONDS and BENCH_THROTTLE change the figures of the run; BENCH_TRACE=<file>
 // also records a Chromium performance trace of the flood and lists where the time of each long task went;
-// BENCH_PROFILE=<file> records a script profile of the flood and lists the functions that took the most time.
+// BENCH_PROFILE=<file> records a script profile of the flood and lists the functions that took the most time
+// (with several runs, the room and the way of opening are added to the file names).
 import { existsSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import type { CDPSession, WebSocketRoute } from 'playwright-core'
-import { startSimulator } from '../sim/server'
-import { launchChromium } from './browser'
+import type { CDPSession, Frame } from 'playwright-core'
+import { startSimulator, type Simulator } from '../sim/server'
+import { roomFlood } from './room-flood'
+import { drawn, launchFor, mb, memory, openRoom, post, roomsNamed, type Room } from './room-page'
 
 const distDir = resolve(process.env.VQ_DIST_DIR || 'dist')
 const seed = Number(process.env.BENCH_SEED ?? 10_000)
 const rate = Number(process.env.BENCH_RATE ?? 100)
 const seconds = Number(process.env.BENCH_SECONDS ?? 60)
-const throttle = Number(process.env.BENCH_THROTTLE ?? 4)
+const throttleRate = Number(process.env.BENCH_THROTTLE ?? 4)
 const traceFile = process.env.BENCH_TRACE
 const profileFile = process.env.BENCH_PROFILE
-const liveId = '4020'
-
-let sequence = 0
-function comment(prefix: string) {
-  sequence += 1
-  return JSON.stringify({
-    msgType: 'comment',
-    operate: 0,
-    ts: Date.now(),
-    data: {
-      msgId: `${900000000 + sequence}`,
-      type: 1,
-      userId: String(20000 + (sequence % 50)),
-      userName: `观众${sequence % 50}`,
-      userHeadImg: '',
-      content: `${prefix} ${sequence}：这是一条用来测量聊天列表的评论`,
-      resourceType: 0,
-      status: 2,
-      delFlag: 1,
-      createTime: '2025-01-01 10:00:00',
-    },
-  })
-}
-
-// Passed as text: the TypeScript runner would add helpers the page does not have.
+// Passed as text: the TypeScript runner would add helpers the page does not have. Runs in every frame.
 const probe = `(() => {
   const frames = []
   const longTasks = []
@@ -53,9 +38,31 @@ const probe = `(() => {
   }
   const tick = (now) => { if (on && last) frames.push(now - last); last = now; requestAnimationFrame(tick) }
   requestAnimationFrame(tick)
-  new PerformanceObserver((list) => { if (on) for (const entry of list.getEntries()) longTasks.push(entry.duration) })
+  // by the top window's clock, so that the lists of a framed page and its host can be merged
+  const origin = performance.timeOrigin
+  new PerformanceObserver((list) => {
+    if (on) for (const entry of list.getEntries()) longTasks.push([origin + entry.startTime, entry.duration])
+  })
     .observe({ type: 'longtask', buffered: false })
 })()`
+
+interface Sample {
+  frames: number[]
+  /** Start (ms since the epoch) and length of each long task. */
+  longTasks: Array<[number, number]>
+}
+
+/** Long tasks seen by either window, each once. */
+function mergeTasks(...lists: Array<Array<[number, number]>>): number[] {
+  const all = lists.flat().sort((a, b) => a[0] - b[0])
+  const merged: Array<[number, number]> = []
+  for (const task of all) {
+    const last = merged[merged.length - 1]
+    if (last && Math.abs(last[0] - task[0]) < 2) last[1] = Math.max(last[1], task[1])
+    else merged.push([...task])
+  }
+  return merged.map(([, duration]) => duration)
+}
 
 interface TraceEvent {
   name: string
@@ -103,6 +110,15 @@ function longTaskReport(events: TraceEvent[]): string {
   lines.push(
     `    all long tasks: ${summary.map(([name, us]) => `${name} ${(us / 1000).toFixed(0)}`).join(', ')}`,
   )
+  // where the main thread's time went over the whole flood, long tasks or not
+  const all = new Map<string, number>()
+  for (const event of complete) {
+    if (main && event.tid !== main.tid) continue
+    const name = partName(event)
+    if (name) all.set(name, (all.get(name) ?? 0) + event.dur!)
+  }
+  const whole = [...all].sort((a, b) => b[1] - a[1]).slice(0, 12)
+  lines.push(`    whole flood: ${whole.map(([name, us]) => `${name} ${(us / 1000).toFixed(0)}`).join(', ')}`)
   return lines.join('\n')
 }
 
@@ -126,6 +142,8 @@ function partName(event: TraceEvent): string | undefined {
     case 'IntersectionObserverController::computeIntersections':
     case 'UpdateLayer':
     case 'CompositeLayers':
+    case 'Decode Image':
+    case 'ImageDecodeTask':
       return event.name === 'EventDispatch' ? `EventDispatch:${event.args?.data?.type ?? ''}` : event.name
     default:
       return undefined
@@ -186,128 +204,224 @@ const percentile = (values: number[], p: number) => {
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : 0
 }
 
-async function main() {
-  if (!existsSync(join(distDir, 'mapps', 'LIVE', 'index.html'))) throw new Error('build the pages first')
-  const sim = await startSimulator({ host: '127.0.0.1', port: 0, distDir, quiet: true })
-  const browser = await launchChromium(['--disable-gpu'])
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 740 },
-      isMobile: true,
-      hasTouch: true,
-    })
-    // The benchmark is the room server: it answers the page's socket and sends the flood itself.
-    let room: WebSocketRoute | undefined
-    const joined = new Promise<void>((resolveJoin) => {
-      void context.routeWebSocket(/\/ws/, (socket) => {
-        socket.onMessage((message) => {
-          const text = String(message)
-          if (text === 'ping') socket.send('pong')
-          else if (text.startsWith('keepalive')) socket.send('ok')
-          else if (text.startsWith('{')) {
-            socket.send(JSON.stringify({ msgType: 'success' }))
-            room = socket
-            resolveJoin()
-          }
-        })
-      })
-    })
-    const page = await context.newPage()
-    await page.addInitScript(probe)
-    await page.goto(`${sim.origin}/mapps/LIVE/index.html#/?liveId=${liveId}`)
-    await page.locator('[data-test="chat-item"]').first().waitFor({ timeout: 60_000 })
-    await joined
+// Passed as text as well. Scrolls the list from its newest end to its oldest, collecting ids newest
+// first; also the ids found twice in one rendered window.
+const readList = `async (selector) => {
+  const root = document.querySelector(selector)
+  // a list that starts at its bottom edge scrolls towards older entries below 0
+  const away = getComputedStyle(root).flexDirection === 'column-reverse' ? -1 : 1
+  const frameDone = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+  const seen = new Set()
+  const ids = []
+  const twice = []
+  root.scrollTop = 0
+  await frameDone()
+  let stuck = 0
+  for (;;) {
+    const rendered = [...root.querySelectorAll('[data-test-id]')].map((node) => node.getAttribute('data-test-id'))
+    if (new Set(rendered).size !== rendered.length) twice.push(...rendered)
+    for (const id of rendered) {
+      if (seen.has(id)) continue
+      seen.add(id)
+      ids.push(id)
+    }
+    const before = root.scrollTop
+    root.scrollTop = before + away * root.clientHeight * 0.8
+    await frameDone()
+    if (root.scrollTop === before) {
+      // the end: a history page may still come
+      if (++stuck > 5) break
+      await new Promise((done) => setTimeout(done, 200))
+    } else stuck = 0
+  }
+  root.scrollTop = 0
+  return { ids, twice }
+}`
 
+async function listedIds(frame: Frame, list: string): Promise<{ ids: string[]; twice: string[] }> {
+  return (await frame.evaluate(`(${readList})(${JSON.stringify(list)})`)) as {
+    ids: string[]
+    twice: string[]
+  }
+}
+
+interface Result {
+  room: string
+  way: string
+  idle: { p50: number; p95: number; fps: number }
+  flood: { p50: number; p95: number; fps: number; longTasks: number[] }
+  busy: string
+  caughtUp: number
+  seeded: { heap: number; nodes: number }
+  after: { heap: number; nodes: number }
+  order: string
+}
+
+async function run(sim: Simulator, room: Room, host: boolean, label: string): Promise<Result> {
+  sim.reset()
+  const browser = await launchFor(sim)
+  try {
+    const opened = await openRoom(browser, sim, room, { host, throttle: throttleRate, init: probe })
+    const { page, frame, cdp } = opened
+
+    const flood = roomFlood()
     const seedStarted = Date.now()
     for (let sent = 0; sent < seed; sent += 500) {
-      for (let i = 0; i < Math.min(500, seed - sent); i++) room!.send(comment('seed'))
-      await page.waitForTimeout(50)
+      const frames = Array.from({ length: Math.min(500, seed - sent) }, () => flood.next())
+      await post(sim, `${room.liveId}/push-many`, { frames })
     }
-    await page
-      .locator('[data-test="chat-item"]', { hasText: `seed ${sequence}：` })
-      .waitFor({ timeout: 120_000 })
-    console.log(`seeded ${seed} comments in ${Date.now() - seedStarted} ms`)
+    await drawn(opened, room, flood.sent[flood.sent.length - 1])
+    const seedTime = Date.now() - seedStarted
+    const seeded = await memory(cdp)
 
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
     // the same page with no comments arriving: what the live picture and the page cost by themselves
-    await page.evaluate('window.__chatBench.start()')
+    await frame.evaluate('window.__chatBench.start()')
     await page.waitForTimeout(5000)
-    const idle = (await page.evaluate('window.__chatBench.stop()')) as {
-      frames: number[]
-      longTasks: number[]
-    }
+    const idle = (await frame.evaluate('window.__chatBench.stop()')) as Sample
+
     const traceEvents: TraceEvent[] = []
-    if (traceFile) {
+    const traceTo = traceFile && label ? traceFile.replace(/(\.json)?$/, `-${label}$1`) : traceFile
+    const profileTo = profileFile && label ? profileFile.replace(/(\.json)?$/, `-${label}$1`) : profileFile
+    if (traceTo) {
       cdp.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...(value as unknown as TraceEvent[])))
       await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' })
     }
-    if (profileFile) {
+    if (profileTo) {
       await cdp.send('Profiler.enable')
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
       await cdp.send('Profiler.start')
     }
     await cdp.send('Performance.enable')
     const metricsBefore = await mainThreadMetrics(cdp)
+    // long tasks of a framed page are seen by the top window too
     await page.evaluate('window.__chatBench.start()')
+    if (host) await frame.evaluate('window.__chatBench.start()')
     const total = rate * seconds
-    const started = Date.now()
+    const floodStarted = Date.now()
     for (let index = 0; index < total; index++) {
-      const due = started + (index * 1000) / rate - Date.now()
+      const due = floodStarted + (index * 1000) / rate - Date.now()
       if (due > 0) await new Promise((resolveWait) => setTimeout(resolveWait, due))
-      room!.send(comment('flood'))
+      await post(sim, `${room.liveId}/push`, flood.next())
     }
-    const lastText = `flood ${sequence}：`
-    await page.locator('[data-test="chat-item"]', { hasText: lastText }).waitFor({ timeout: 60_000 })
-    const caughtUp = Date.now() - started - seconds * 1000
+    await drawn(opened, room, flood.sent[flood.sent.length - 1], 120_000)
+    const caughtUp = Date.now() - floodStarted - seconds * 1000
+    const wall = (Date.now() - floodStarted) / 1000
     const metricsAfter = await mainThreadMetrics(cdp)
-    const wall = (Date.now() - started) / 1000
-    const { frames, longTasks } = (await page.evaluate('window.__chatBench.stop()')) as {
-      frames: number[]
-      longTasks: number[]
+    const flooded = (await frame.evaluate('window.__chatBench.stop()')) as Sample
+    const top = host ? ((await page.evaluate('window.__chatBench.stop()')) as Sample).longTasks : []
+    const longTasks = mergeTasks(top, flooded.longTasks)
+
+    let profileText = ''
+    if (profileTo) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile }
+      writeFileSync(profileTo, JSON.stringify(profile))
+      profileText = `  profile in ${profileTo}:\n${profileReport(profile)}\n`
     }
-    let profile: Profile | undefined
-    if (profileFile) {
-      profile = ((await cdp.send('Profiler.stop')) as { profile: Profile }).profile
-      writeFileSync(profileFile, JSON.stringify(profile))
-    }
-    if (traceFile) {
+    let traceText = ''
+    if (traceTo) {
       const done = new Promise((resolveDone) => cdp.once('Tracing.tracingComplete', resolveDone))
       await cdp.send('Tracing.end')
       await done
-      writeFileSync(traceFile, JSON.stringify({ traceEvents }))
+      writeFileSync(traceTo, JSON.stringify({ traceEvents }))
+      traceText = `  trace in ${traceTo}:\n${longTaskReport(traceEvents)}\n`
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    await cdp.send('HeapProfiler.collectGarbage')
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number }
-    const rendered = await page.locator('[data-test="chat-item"]').count()
+    const after = await memory(cdp)
 
-    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
-    console.log(
-      `chat of ${seed} + ${total} comments (${rate}/s for ${seconds} s), CPU throttled ${throttle}×:`,
-    )
-    console.log(
-      `  long tasks over 50 ms: ${longTasks.length} (longest ${Math.max(0, ...longTasks).toFixed(0)} ms)`,
-    )
-    console.log(
-      `  frame time: p50 ${percentile(frames, 50).toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms, p99 ${percentile(frames, 99).toFixed(1)} ms over ${frames.length} frames`,
-    )
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const { ids, twice } = await listedIds(frame, room.list)
+    const expected = [...flood.sent].reverse()
+    const pushed = new Set(flood.sent)
+    const listed = ids.filter((id) => pushed.has(id))
+    const inOrder = listed.length === expected.length && listed.every((id, at) => id === expected[at])
+    const order =
+      inOrder && twice.length === 0 ? 'all once, in order' : describeOrder(listed, expected, twice)
+
     const spent = (name: string) => (metricsAfter[name] ?? 0) - (metricsBefore[name] ?? 0)
+    const busy = `busy ${((100 * spent('TaskDuration')) / wall).toFixed(0)} %, ${((1000 * spent('TaskDuration')) / total).toFixed(1)} ms a comment: script ${spent('ScriptDuration').toFixed(1)} s, style ${spent('RecalcStyleDuration').toFixed(1)} s, layout ${spent('LayoutDuration').toFixed(1)} s`
+    const result: Result = {
+      room: room.name,
+      way: host ? 'host app' : 'direct',
+      idle: {
+        p50: percentile(idle.frames, 50),
+        p95: percentile(idle.frames, 95),
+        fps: idle.frames.length / 5,
+      },
+      flood: {
+        p50: percentile(flooded.frames, 50),
+        p95: percentile(flooded.frames, 95),
+        fps: flooded.frames.length / wall,
+        longTasks,
+      },
+      busy,
+      caughtUp,
+      seeded,
+      after,
+      order,
+    }
     console.log(
-      `  main thread busy ${((100 * spent('TaskDuration')) / wall).toFixed(0)} % of the flood: script ${spent('ScriptDuration').toFixed(1)} s, style ${spent('RecalcStyleDuration').toFixed(1)} s, layout ${spent('LayoutDuration').toFixed(1)} s, other ${(spent('TaskDuration') - spent('ScriptDuration') - spent('RecalcStyleDuration') - spent('LayoutDuration')).toFixed(1)} s`,
+      `${room.name} (${result.way}): seeded ${seed} in ${(seedTime / 1000).toFixed(1)} s\n${report(result)}\n${profileText}${traceText}`,
     )
-    console.log(
-      `  idle page before the flood (5 s): p95 frame ${percentile(idle.frames, 95).toFixed(1)} ms, ${idle.longTasks.length} long tasks`,
-    )
-    console.log(
-      `  last comment drawn ${Math.max(0, caughtUp)} ms after the flood ended; items rendered: ${rendered}`,
-    )
-    console.log(`  JS heap after (collected): ${mb(heap.usedSize)} used of ${mb(heap.totalSize)}`)
-    if (profile) console.log(`  profile in ${profileFile}:\n${profileReport(profile)}`)
-    if (traceFile) console.log(`  trace in ${traceFile}:\n${longTaskReport(traceEvents)}`)
+    return result
   } finally {
     await browser.close()
+  }
+}
+
+function describeOrder(listed: string[], expected: string[], twice: string[]): string {
+  const missing = expected.filter((id) => !listed.includes(id)).length
+  const firstWrong = listed.findIndex((id, at) => id !== expected[at])
+  return `NOT in order: ${listed.length} of ${expected.length} listed, ${missing} missing, first difference at ${firstWrong}, ${twice.length} ids rendered twice`
+}
+
+function report(result: Result): string {
+  const { idle, flood, seeded, after } = result
+  const longest = Math.max(0, ...flood.longTasks)
+  const inTasks = flood.longTasks.reduce((sum, ms) => sum + ms, 0)
+  const budget = [
+    flood.longTasks.length === 0 ? 'no long task' : `${flood.longTasks.length} long tasks`,
+    flood.p95 <= idle.p95 + 2 ? 'p95 within 2 ms of idle' : 'p95 over idle + 2 ms',
+    after.heap <= 20 * 1024 * 1024 ? 'heap within 20 MB' : 'heap over 20 MB',
+    after.nodes - seeded.nodes <= 200 ? 'nodes flat' : 'nodes grew',
+  ]
+  return [
+    `  idle: ${idle.fps.toFixed(1)} frames/s, p50 ${idle.p50.toFixed(1)} ms, p95 ${idle.p95.toFixed(1)} ms`,
+    `  flood (${rate}/s for ${seconds} s): ${flood.fps.toFixed(1)} frames/s, p50 ${flood.p50.toFixed(1)} ms, p95 ${flood.p95.toFixed(1)} ms; long tasks > 50 ms: ${flood.longTasks.length} (longest ${longest.toFixed(0)} ms, ${(inTasks / 1000).toFixed(1)} s in all)`,
+    `  main thread ${result.busy}; last comment drawn ${Math.max(0, result.caughtUp)} ms after the flood`,
+    `  after the ${seed}: heap ${mb(seeded.heap)}, ${seeded.nodes} nodes; after the flood: heap ${mb(after.heap)}, ${after.nodes} nodes (collected)`,
+    `  comments: ${result.order}`,
+    `  budget at ${throttleRate}× CPU: ${budget.join(', ')}`,
+  ].join('\n')
+}
+
+async function main() {
+  if (!existsSync(join(distDir, 'mapps', 'LIVE', 'index.html'))) throw new Error('build the pages first')
+  const which = process.argv.slice(2).find((arg) => !arg.startsWith('--')) ?? 'all'
+  const rooms = roomsNamed(which)
+  const ways = process.argv.includes('--host')
+    ? [true]
+    : process.argv.includes('--direct')
+      ? [false]
+      : [true, false]
+  const sim = await startSimulator({ host: '127.0.0.1', port: 0, distDir, quiet: true })
+  const results: Result[] = []
+  try {
+    const several = rooms.length * ways.length > 1
+    for (const room of rooms)
+      for (const host of ways) {
+        const label = several ? `${room.name}-${host ? 'host' : 'direct'}` : ''
+        results.push(await run(sim, room, host, label))
+      }
+  } finally {
     await sim.close()
+  }
+  console.log(
+    `\n| room | opened | frames/s | p50 | p95 (idle) | long tasks > 50 ms (longest) | heap | nodes after ${seed} → after flood |`,
+  )
+  console.log('|---|---|---|---|---|---|---|---|')
+  for (const { room, way, idle, flood, after, seeded } of results) {
+    console.log(
+      `| ${room} | ${way} | ${flood.fps.toFixed(1)} | ${flood.p50.toFixed(1)} ms | ${flood.p95.toFixed(1)} ms (${idle.p95.toFixed(1)}) | ${flood.longTasks.length} (${Math.max(0, ...flood.longTasks).toFixed(0)} ms) | ${mb(after.heap)} | ${seeded.nodes} → ${after.nodes} |`,
+    )
   }
 }
 

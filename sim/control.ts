@@ -143,6 +143,9 @@ export async function handleControl(
   }
 }
 
+const asRecordBody = (value: unknown) =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
+
 async function handleRoom(
   parts: SimulatorParts,
   segments: string[],
@@ -189,6 +192,18 @@ async function handleRoom(
       }
       const sent = parts.room.broadcast(roomId, frame)
       return sendJson(res, 200, { status: 200, msg: 'pushed', frame: sent })
+    }
+    // several frames in one request, broadcast in their order (a bench's flood)
+    if (second === 'push-many' && method === 'POST') {
+      const body = asRecordBody(await jsonBody(req))
+      const list = Array.isArray(body?.frames) ? (body.frames as unknown[]) : undefined
+      if (
+        !list ||
+        list.some((frame) => typeof frame !== 'string' && (typeof frame !== 'object' || frame === null))
+      )
+        return sendJson(res, 400, { status: 400, msg: 'push-many needs {frames}: JSON objects or texts' })
+      for (const frame of list) parts.room.broadcast(roomId, frame)
+      return sendJson(res, 200, { status: 200, msg: 'pushed', count: list.length })
     }
     if (second === 'sockets' && method === 'GET') return sendJson(res, 200, parts.room.sockets(roomId))
     if (second === 'frames' && method === 'GET') return sendJson(res, 200, parts.room.framesOf(roomId))

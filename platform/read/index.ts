@@ -76,6 +76,17 @@ export function readKind<K extends Kind>(kind: K, value: unknown): KindOf[K] | u
 export type Schema = Readonly<Record<string, Kind>>
 export type Fields<S extends Schema> = { -readonly [F in keyof S]?: KindOf[S[F]] }
 
+// A schema's fields as a list, made once: a busy room reads every frame by the same few schemas.
+const schemaFields = new WeakMap<Schema, Array<[string, Kind]>>()
+function fieldsOf(schema: Schema): Array<[string, Kind]> {
+  let fields = schemaFields.get(schema)
+  if (!fields) {
+    fields = Object.entries(schema)
+    schemaFields.set(schema, fields)
+  }
+  return fields
+}
+
 /**
  * The fields a schema names, each read by its kind. A field that is present with the wrong kind is
  * left out and named in one console line (`what` says where it came from); absent fields are silent.
@@ -93,7 +104,7 @@ export function readFields<S extends Schema>(
     return fields as Fields<S>
   }
   const dropped: string[] = []
-  for (const [name, kind] of Object.entries(schema)) {
+  for (const [name, kind] of fieldsOf(schema)) {
     const raw = record[name]
     if (raw === undefined || raw === null) continue
     const value = readers[kind](raw)
@@ -149,3 +160,5 @@ export function readRecord<S extends Schema>(
   if (dropped.length) log(`${what}: dropped ${dropped.join(', ')}`)
   return copy as Fields<S> & ServerRecord
 }
+
+export { limitedLog, lineKind, type LimitedLog, type LimitOptions } from './limited-log'

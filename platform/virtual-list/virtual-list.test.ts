@@ -2,6 +2,7 @@ import { defineComponent, h, nextTick, onUpdated } from 'vue'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import VirtualList from './virtual-list.vue'
+import ListItems from './list-items'
 import { useListIndex } from './list-index'
 
 type Row = { id: number; text: string }
@@ -74,5 +75,26 @@ describe('virtual list under arrivals in front', () => {
     await frame()
     expect(t.keys()).toEqual([3, 1])
     expect(t.wrapper.text()).toBe('new@-1r1@-1')
+  })
+})
+
+describe('kept rows', () => {
+  it('are handed back as they are: the renderer neither copies nor patches a row whose entry is unchanged', async () => {
+    const refCalls = new Map<number, number>()
+    const refFor = (key: string | number) => () =>
+      refCalls.set(Number(key), (refCalls.get(Number(key)) ?? 0) + 1)
+    const { Item } = probe()
+    const props = { slice: rows(2, 1), start: 0, itemComponent: Item, extra: {}, indexed: false, refFor }
+    const wrapper = mount(ListItems, { props })
+    await wrapper.setProps({ slice: [...rows(3), ...props.slice] })
+    await wrapper.setProps({ slice: [...rows(4), ...wrapper.props('slice')] })
+    expect(wrapper.text()).toBe('r4@-1r3@-1r2@-1r1@-1')
+    // a patched row would have its element handed to its ref again
+    expect([...refCalls].sort()).toEqual([
+      [1, 1],
+      [2, 1],
+      [3, 1],
+      [4, 1],
+    ])
   })
 })

@@ -146,6 +146,25 @@ describe('rooms and broadcasts', () => {
     expect(await client.quiet()).toEqual([])
     expect(sim.room.framesOf('3940')).toEqual([{ msgType: 'live', operate: 1, data: {}, ts: 5 }])
   })
+
+  it('broadcasts the frames of one push-many request in their order, texts as they are', async () => {
+    const client = await joined()
+    const post = (body: unknown) =>
+      fetch(`${sim.origin}/__sim/room/3940/push-many`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    expect((await post({ frames: [{ msgType: 'live' }, 7] })).status).toBe(400)
+    expect((await post([{ msgType: 'live' }])).status).toBe(400)
+    expect(await client.quiet()).toEqual([])
+    const frames = [1, 2, 3].map((id) => ({ msgType: 'comment', operate: 0, data: { msgId: id } }))
+    const reply = await post({ frames: [...frames, '{oops'] })
+    expect(await reply.json()).toMatchObject({ status: 200, count: 4 })
+    const received = [await client.next(), await client.next(), await client.next(), await client.next()]
+    expect(received.slice(0, 3).map((text) => JSON.parse(text).data.msgId)).toEqual([1, 2, 3])
+    expect(received[3]).toBe('{oops')
+  })
 })
 
 describe('replay after a reconnect', () => {

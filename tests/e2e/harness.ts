@@ -194,7 +194,8 @@ function chromiumPath(): string {
   return '/usr/bin/chromium'
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs` go to Chromium as well (`--host-rules=…` sends a built origin's sockets to a test simulator). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -205,6 +206,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   })
 }

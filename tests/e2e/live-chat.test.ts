@@ -31,11 +31,21 @@ const item = (frame: Frame, text: string) => items(frame).filter({ hasText: text
 const texts = (frame: Frame) =>
   items(frame).evaluateAll((nodes) => nodes.map((node) => node.textContent?.trim() ?? ''))
 
-/** Scrolls the upside-down list: 0 rests on the newest entry, larger values look at older ones. */
+/**
+ * Scrolls the upside-down list: 0 rests on the newest entry, larger values look at older ones. Resolves
+ * once the list has had the scroll event (the room reads the offset the events bring).
+ */
 const scrollList = (frame: Frame, offset: number | 'end') =>
-  frame.locator('[data-test="chat-room"] .virtual-list').evaluate((list, to) => {
-    list.scrollTop = to === 'end' ? list.scrollHeight : Number(to)
-  }, offset)
+  frame.locator('[data-test="chat-room"] .virtual-list').evaluate(
+    (list, to) =>
+      new Promise<void>((resolve) => {
+        const before = list.scrollTop
+        list.addEventListener('scroll', () => resolve(), { once: true })
+        list.scrollTop = to === 'end' ? list.scrollHeight : Number(to)
+        if (list.scrollTop === before) resolve()
+      }),
+    offset,
+  )
 
 async function director(name: string, options: Record<string, unknown> = {}) {
   const reply = await fetch(`${e2e.sim.origin}/__sim/director/${name}`, {

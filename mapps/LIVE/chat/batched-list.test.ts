@@ -32,7 +32,14 @@ function setUp(side: 'front' | 'back', withFrames = true) {
       { flush: 'sync' },
     ),
   )
-  return { ...batched, clock, scope, redraws: () => redraws - 1, seen: () => seen }
+  return {
+    ...batched,
+    size: () => batched.length,
+    clock,
+    scope,
+    redraws: () => redraws - 1,
+    seen: () => seen,
+  }
 }
 
 describe('batched list', () => {
@@ -87,6 +94,20 @@ describe('batched list', () => {
     clock.next()
     expect(list.value).toHaveLength(2500)
     expect(list.value.every((entry, at) => entry === at)).toBe(true)
+  })
+
+  it('replaces one entry where it stands, in a new array, gathered entries included', () => {
+    const { add, list, replace, clock, seen, redraws, size } = setUp('front')
+    ;[1, 2, 3].forEach(add)
+    clock.next()
+    const before = list.value
+    add(4)
+    expect(size()).toBe(4)
+    expect(replace(2, 20)).toBe(true)
+    expect(list.value).not.toBe(before)
+    expect(seen()).toEqual([4, 3, 20, 1])
+    expect(replace(99, 100)).toBe(false)
+    expect(redraws()).toBe(2)
   })
 
   it('without a schedule redraws every addition at once', () => {

@@ -19,6 +19,10 @@ export interface BatchedList<T> {
   list: ShallowRef<T[]>
   /** Adds one entry at the list's front (newest first) or back (oldest first). */
   add(entry: T): void
+  /** Puts `next` where `old` stands and redraws; false when `old` is not listed. */
+  replace(old: T, next: T): boolean
+  /** Entries listed and gathered, read without taking them in. */
+  readonly length: number
 }
 
 /** Without a schedule every addition redraws at once. */
@@ -69,7 +73,25 @@ export function batchedList<T>(side: 'front' | 'back', schedule?: FrameSchedule)
     })
   }
 
+  function replace(old: T, next: T): boolean {
+    takeIn()
+    const at = value.indexOf(old)
+    if (at < 0) return false
+    // a new array, so that a view holding the same length sees the change
+    value = value.slice()
+    value[at] = next
+    redraw()
+    return true
+  }
+
   onScopeDispose(() => cancel?.())
 
-  return { list, add }
+  return {
+    list,
+    add,
+    replace,
+    get length() {
+      return value.length + gathered.length
+    },
+  }
 }

@@ -114,9 +114,28 @@ export function sameId(a: unknown, b: unknown): boolean {
 
 const isEmptyId = (value: unknown) => value === undefined || value === null || value === ''
 
+// A busy room's comments come from a few thousand viewers: each viewer's name, avatar address and id,
+// and the time of a second, are kept once for all their entries instead of once an entry (a list keeps
+// every entry for the life of the room).
+const SHARED_MOST = 4096
+const shared = new Map<string, string>()
+const sharedFields = ['userId', 'userName', 'userHeadImg', 'replyUserName', 'createTime'] as const
+
+function share(text: string): string {
+  const known = shared.get(text)
+  if (known !== undefined) return known
+  if (shared.size >= SHARED_MOST) shared.clear()
+  shared.set(text, text)
+  return text
+}
+
 /** The fields of an outside record that an entry uses, each by its kind. */
 export function readChatMessage(source: unknown, log: (line: string) => void, what: string): ChatMessage {
   const fields = readFields(source, entrySchema, log, what) as ChatMessage
+  for (const name of sharedFields) {
+    const value = fields[name]
+    if (typeof value === 'string' && value !== '') fields[name] = share(value) as never
+  }
   const extend = asRecord(source)?.extendData
   if (typeof extend === 'string' || asRecord(extend)) fields.extendData = extend as string | ServerRecord
   return fields

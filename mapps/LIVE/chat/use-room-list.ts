@@ -10,6 +10,7 @@ import {
   ItemType,
   SYSTEM_NAME,
   messageKey,
+  noticeCardTypes,
   prepareEntry,
   readChatMessage,
   sameId,
@@ -97,6 +98,18 @@ export interface RoomFrame {
 /** A mute frame: one user's mute or lift (`self`), or the everybody-mute line. */
 export type MuteFrame = { self: true; muted: boolean; aboutMe: boolean } | { self: false; muted: boolean }
 
+/**
+ * A list's entry. Cards stay reactive: their item writes a red packet's receive status into the entry, and
+ * an activity's change rewrites a card's content. Every other entry is a plain record, so that a list of
+ * many thousand comments keeps no reactive state for each of them.
+ */
+export function entryOf(message: ChatMessage): ChatEntry {
+  const card =
+    message.extendJson !== undefined ||
+    (typeof message.type === 'number' && noticeCardTypes.includes(message.type))
+  return (card ? reactive(message) : message) as ChatEntry
+}
+
 /** A `msgId` as text; none for a local line. */
 export const msgIdKey = (msgId: unknown) =>
   msgId === undefined || msgId === null || msgId === '' ? undefined : String(msgId)
@@ -109,7 +122,6 @@ export function useRoomList(deps: Omit<RoomDeps, 'createPlayer'>) {
   const dataList = shown.list
   const msgQueue = waiting.list
   const context = () => ({ userId: deps.userId() })
-  const entryOf = (message: ChatMessage): ChatEntry => reactive(message) as ChatEntry
 
   // Entries of the list and the queue by `msgId` as text (12 and "12" are one entry), so that the
   // duplicate check stays cheap in a chat of many thousand entries.
@@ -134,6 +146,17 @@ export function useRoomList(deps: Omit<RoomDeps, 'createPlayer'>) {
   function append(entries: ChatEntry[]) {
     entries.forEach(index)
     dataList.value = [...dataList.value, ...entries]
+  }
+
+  /**
+   * Puts a changed copy of a listed or queued entry at its place (an entry is drawn again when it is
+   * another object: comments are not reactive).
+   */
+  function replaceEntry(entry: ChatEntry, changes: ChatMessage) {
+    const next = entryOf({ ...entry, ...changes, id: entry.id })
+    if (!shown.replace(entry, next) && !waiting.replace(entry, next)) return
+    const key = msgIdKey(entry.msgId)
+    if (key !== undefined && byMsgId.get(key) === entry) byMsgId.set(key, next)
   }
 
   function removeByMsgId(msgId: unknown) {
@@ -170,7 +193,9 @@ export function useRoomList(deps: Omit<RoomDeps, 'createPlayer'>) {
       return { msgType, operate, raw, data }
     }
     if (asNumber(raw.showBulletin) !== 1) {
-      dataList.value = dataList.value.filter((entry) => entry.msgType !== 'announcement')
+      const kept = dataList.value.filter((entry) => entry.msgType !== 'announcement')
+      // the list is drawn again only when a bulletin line left it
+      if (kept.length !== dataList.value.length) dataList.value = kept
       return undefined
     }
     const data: ChatMessage = {
@@ -234,9 +259,9 @@ export function useRoomList(deps: Omit<RoomDeps, 'createPlayer'>) {
     msgQueue,
     context,
     refreshActivityCard,
-    entryOf,
     known,
     append,
+    replaceEntry,
     removeByMsgId,
     configBulletin,
     readFrame,

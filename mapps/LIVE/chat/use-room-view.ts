@@ -3,7 +3,7 @@
 import { computed, nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
 import { createAmrPlayer } from '@platform/amr'
 import type { VirtualListHandle } from '@platform/virtual-list'
-import { asNumber } from '@platform/read'
+import { asNumber, limitedLog } from '@platform/read'
 import { live } from '@live/core/api'
 import { bus } from '@live/core/bus'
 import { globalData } from '@live/core/global'
@@ -18,7 +18,8 @@ export function roomDeps(list: Ref<VirtualListHandle | null>): StaticRoomDeps {
   return {
     userId: () => globalData.userId ?? '',
     toast,
-    log: (line) => console.warn(line),
+    // lines about dropped input: a flood of bad frames writes a few of each kind, then a count
+    log: limitedLog((line) => console.warn(line)),
     readJson: (url) => live.getJsonData({ url }),
     topCommentUrl: () => staticUrl(store.liveDetail, 'LIVE_TOP_COMMENT'),
     list: () => list.value ?? undefined,

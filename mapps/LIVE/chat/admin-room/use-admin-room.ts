@@ -11,7 +11,7 @@ import {
   type TopComment,
 } from '../message'
 import { pinAdded, pinRemoved, pinsLoaded, readPins } from '../pins'
-import { msgIdKey, useRoomList, type RoomDeps, type RoomMessage } from '../use-room-list'
+import { entryOf, msgIdKey, useRoomList, type RoomDeps, type RoomMessage } from '../use-room-list'
 import { useRoomVoice } from '../use-room-voice'
 
 export const ADMIN_PAGE_SIZE = 20
@@ -129,7 +129,7 @@ export function useAdminRoom(deps: AdminRoomDeps) {
       const rows = (asList(reply.list) ?? [])
         .map((raw) => readChatRow(raw, deps.log, 'administrator history'))
         .filter((entry): entry is ChatMessage => !!entry && !known(entry.msgId))
-      lines.append(rows.reverse().map((entry) => lines.entryOf({ ...entry, id: historyKey(entry) })))
+      lines.append(rows.reverse().map((entry) => entryOf({ ...entry, id: historyKey(entry) })))
     } catch {
       // nothing added: the next end of the list asks again
     } finally {
@@ -171,7 +171,7 @@ export function useAdminRoom(deps: AdminRoomDeps) {
         const listed = known(frame.data.msgId)
         if (listed) {
           // only the review state changes: the entry keeps its place
-          if (frame.data.status !== undefined) listed.status = frame.data.status
+          if (frame.data.status !== undefined) lines.replaceEntry(listed, { status: frame.data.status })
           return
         }
       }

@@ -141,11 +141,11 @@ describe('live messages and the new-messages queue', () => {
     const t = setUp()
     t.room.reviceMsg(comment(1, { msgState: 1, content: 'draft' }))
     t.room.reviceMsg(comment(2))
-    const entry = t.room.dataList.value[1]
     t.room.reviceMsg(comment(1, { content: 'final' }))
     t.room.reviceMsg(comment(1, { content: 'again' }))
-    expect(t.room.dataList.value[1]).toBe(entry)
-    expect(entry).toMatchObject({ content: 'final', msgState: 0, id: 1 })
+    // at its place: comments are plain records, so the refreshed one is a new record there
+    expect(t.room.dataList.value).toHaveLength(2)
+    expect(t.room.dataList.value[1]).toMatchObject({ content: 'final', msgState: 0, id: 1 })
   })
 
   it('a deleted or withdrawn comment leaves the list and the queue, so a flush never brings it back', async () => {
@@ -224,6 +224,10 @@ describe('live messages and the new-messages queue', () => {
     ])
     t.room.reviceMsg(message('announcement', 0, { showBulletin: 0 }))
     expect(t.shown()).toEqual(['c1'])
+    // with no bulletin line left, a further one changes nothing: the list is not drawn again
+    const list = t.room.dataList.value
+    t.room.reviceMsg(message('announcement', 0, { showBulletin: { bad: 1 } }))
+    expect(t.room.dataList.value).toBe(list)
   })
 })
 

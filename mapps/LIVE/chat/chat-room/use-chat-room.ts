@@ -12,7 +12,7 @@ import {
   type TopComment,
 } from '../message'
 import { pinAdded, pinRemoved, pinsLoaded, readPins } from '../pins'
-import { useRoomList, type RoomMessage, type StaticRoomDeps } from '../use-room-list'
+import { entryOf, useRoomList, type RoomMessage, type StaticRoomDeps } from '../use-room-list'
 import { useRoomVoice } from '../use-room-voice'
 
 export { MUTED_TOAST, UNMUTED_TOAST, QUEUE_STEP, QUEUE_REST_OFFSET, type RoomMessage } from '../use-room-list'
@@ -129,7 +129,7 @@ export function useChatRoom(deps: ChatRoomDeps): UseChatRoomReturn {
       if (operate === 0 && frame.data.msgId !== undefined) {
         const listed = known(frame.data.msgId)
         if (listed) {
-          if (listed.msgState === 1) Object.assign(listed, { msgState: 0 }, withExtend(frame.data))
+          if (listed.msgState === 1) lines.replaceEntry(listed, { msgState: 0, ...withExtend(frame.data) })
           return
         }
       }
@@ -178,7 +178,7 @@ export function useChatRoom(deps: ChatRoomDeps): UseChatRoomReturn {
         ids.add(String(entry.id))
         return true
       })
-      lines.append(rows.reverse().map(lines.entryOf))
+      lines.append(rows.reverse().map(entryOf))
     } catch (error) {
       // the cursor stays: the same pieces are read again on the next request
       deps.log(`chat history page not read: ${describe(error)}`)

@@ -1,8 +1,8 @@
 // The portrait chat overlay's state and rules: history without time labels, room messages, the
 // new-messages queue, pins and voice playback. It shares the chat's record and codes but keeps
 // rules of its own (no bulletin or all-muted lines, pins stay when a comment goes).
-import { onScopeDispose, reactive, shallowRef, triggerRef } from 'vue'
-import { asList, asNumber, asRecord, asText, type ServerRecord } from '@platform/read'
+import { onScopeDispose, reactive, ref } from 'vue'
+import { asId, asList, asNumber, asRecord, asText, type ServerRecord } from '@platform/read'
 import type { AmrPlayer } from '@platform/amr'
 import { localId } from '@platform/virtual-list/local-id'
 import {
@@ -22,10 +22,13 @@ import { pinAdded, pinsLoaded, readPins } from '../pins'
 import {
   MUTED_TOAST,
   UNMUTED_TOAST,
+  entryOf as listEntry,
+  msgIdKey,
   useRoomQueue,
   type RoomMessage,
   type StaticRoomDeps,
 } from '../use-room-list'
+import { batchedList } from '../batched-list'
 
 /** No voice plays. */
 export const IDLE_POSITION = -99
@@ -43,14 +46,19 @@ export interface HistorySwitches {
 }
 
 export function useVerticalChatRoom(deps: VerticalChatDeps) {
-  const messages = shallowRef<ChatEntry[]>([])
-  const msgQueue = shallowRef<ChatEntry[]>([])
+  // a flood of comments redraws the overlay once a frame, not once a comment
+  const shown = batchedList<ChatEntry>('front', deps.frame)
+  const waiting = batchedList<ChatEntry>('back', deps.frame)
+  const messages = shown.list
+  const msgQueue = waiting.list
   const pins = reactive({
     topMsgs: [] as TopComment[],
     lastTopMsg: {} as TopComment,
     showTop: false,
   })
   const voice = reactive({ playPosition: -1 })
+  /** Key of the entry whose voice plays: its mark follows the entry when others arrive in front. */
+  const playingId = ref<LooseId>()
   const { toTop, scrollToBottom } = useRoomQueue(messages, msgQueue, deps)
   let piecewiseList: string[] = []
   let currentPiecewiseIndex = 0
@@ -59,6 +67,13 @@ export function useVerticalChatRoom(deps: VerticalChatDeps) {
   let disposed = false
 
   const context = () => ({ userId: deps.userId() })
+
+  // Listed and queued entries by `msgId` as text, so that a repeat is found without walking the list.
+  const byMsgId = new Map<string, ChatEntry>()
+  const index = (entry: ChatEntry) => {
+    const key = msgIdKey(entry.msgId)
+    if (key !== undefined && !byMsgId.has(key)) byMsgId.set(key, entry)
+  }
 
   function entryOf(source: unknown, what: string): ChatMessage | undefined {
     if (!asRecord(source)) {
@@ -101,7 +116,9 @@ export function useVerticalChatRoom(deps: VerticalChatDeps) {
         const entry = entryOf(raw, 'history comment')
         if (!entry) continue
         if (entry.id === undefined || entry.id === '') entry.id = entry.msgId ?? localId('line')
-        entries.push(reactive(entry) as ChatEntry)
+        const listed = listEntry(entry)
+        index(listed)
+        entries.push(listed)
       }
       messages.value = [...messages.value, ...entries.reverse()]
     }
@@ -131,17 +148,26 @@ export function useVerticalChatRoom(deps: VerticalChatDeps) {
     const msgId = entry.msgId
     const empty = msgId === undefined || msgId === null || msgId === '' || String(msgId) === '0'
     entry.id = empty ? (typeof message.ts === 'number' ? message.ts : localId('line')) : msgId
-    return reactive(entry) as ChatEntry
+    return listEntry(entry)
   }
 
   function add(entry: ChatEntry) {
-    if (messages.value.length === 0) {
-      messages.value = [entry]
+    index(entry)
+    if (shown.length === 0) {
+      shown.add(entry)
       return
     }
     const away = (deps.list()?.getOffset() ?? 0) > 0
-    if (away || msgQueue.value.length > 0) msgQueue.value = [...msgQueue.value, entry]
-    else messages.value = [entry, ...messages.value]
+    if (away || waiting.length > 0) waiting.add(entry)
+    else shown.add(entry)
+  }
+
+  function removeByMsgId(msgId: unknown) {
+    const key = msgIdKey(msgId)
+    if (key === undefined || !byMsgId.delete(key)) return
+    const keep = (entry: ChatEntry) => !sameId(entry.msgId, msgId)
+    messages.value = messages.value.filter(keep)
+    msgQueue.value = msgQueue.value.filter(keep)
   }
 
   function reviceMsg(message: RoomMessage) {
@@ -163,9 +189,7 @@ export function useVerticalChatRoom(deps: VerticalChatDeps) {
       return
     }
     if (kind === 'comment' && (operate === 1 || operate === 4)) {
-      const keep = (entry: ChatEntry) => !sameId(entry.msgId, data.msgId)
-      messages.value = messages.value.filter(keep)
-      msgQueue.value = msgQueue.value.filter(keep)
+      removeByMsgId(data.msgId)
       return
     }
     if (kind === 'activity' && operate === 5) {
@@ -173,12 +197,13 @@ export function useVerticalChatRoom(deps: VerticalChatDeps) {
       return
     }
     if (kind === 'comment' && operate === 0) {
-      const listed = [...messages.value, ...msgQueue.value].find((entry) => sameId(entry.msgId, data.msgId))
+      const key = msgIdKey(asId(data.msgId))
+      const listed = key === undefined ? undefined : byMsgId.get(key)
       if (listed) {
         if (Number(listed.msgState) === 1) {
           const fresh = entryOf(data, 'comment')
-          if (fresh) Object.assign(listed, { ...fresh, id: listed.id, msgState: 0 })
-          triggerRef(messages)
+          // at its place: a plain record is drawn again when it is another object
+          if (fresh) replace(listed, listEntry({ ...listed, ...fresh, id: listed.id, msgState: 0 }))
         }
         return
       }
@@ -194,25 +219,32 @@ export function useVerticalChatRoom(deps: VerticalChatDeps) {
     add(socketEntry(message, entry))
   }
 
+  function replace(old: ChatEntry, next: ChatEntry) {
+    if (!shown.replace(old, next) && !waiting.replace(old, next)) return
+    const key = msgIdKey(old.msgId)
+    if (key !== undefined && byMsgId.get(key) === old) byMsgId.set(key, next)
+  }
+
   function activityChanged(data: ServerRecord) {
     if (Number(data.activityType) !== 4 || Number(data.delFlag) !== 1 || Number(data.status) !== 1) return
     const at = messages.value.findIndex(
       (entry) => entry.extendJson && sameId(entry.extendJson.activityId, data.id),
     )
     if (at < 0) return
-    const changed = reactive({
-      ...messages.value[at],
-      extendJson: {
-        activityId: data.id,
-        name: asText(data.activityName) ?? '',
-        url: asText(data.url) ?? '',
-        coverImg: asText(data.activityCoverImg) ?? '',
-        type: 4,
-      },
-    }) as ChatEntry
-    const next = [...messages.value]
-    next[at] = changed
-    messages.value = next
+    const card = messages.value[at]
+    replace(
+      card,
+      listEntry({
+        ...card,
+        extendJson: {
+          activityId: data.id,
+          name: asText(data.activityName) ?? '',
+          url: asText(data.url) ?? '',
+          coverImg: asText(data.activityCoverImg) ?? '',
+          type: 4,
+        },
+      }),
+    )
   }
 
   // ---- voice ------------------------------------------------------------------------------------
@@ -220,17 +252,21 @@ export function useVerticalChatRoom(deps: VerticalChatDeps) {
   function playVoice(payload: unknown) {
     const index = asNumber(asRecord(payload)?.index)
     if (index === undefined) return
-    if (index === voice.playPosition && player) {
+    const entry = messages.value[index]
+    // the playing entry may have moved since it started: others arrived in front of it
+    const tappedPlaying = index === voice.playPosition || (!!entry && sameId(entry.id, playingId.value))
+    if (tappedPlaying && player) {
       deps.voicePlay(false)
       player.stop()
       voice.playPosition = IDLE_POSITION
+      playingId.value = undefined
       return
     }
-    const entry = messages.value[index]
     const url = asText(entry?.resourceUrl)
     if (!url) return
     deps.voicePlay(true)
     voice.playPosition = index
+    playingId.value = entry.id
     // Two voices never play over each other: the one before stops.
     player?.stop()
     const next = deps.createPlayer()
@@ -239,6 +275,7 @@ export function useVerticalChatRoom(deps: VerticalChatDeps) {
       if (player !== next) return
       deps.voicePlay(false)
       voice.playPosition = IDLE_POSITION
+      playingId.value = undefined
     })
     next.load(url).then(
       () => {
@@ -249,6 +286,7 @@ export function useVerticalChatRoom(deps: VerticalChatDeps) {
         deps.log('portrait chat: a voice could not be loaded')
         deps.voicePlay(false)
         voice.playPosition = IDLE_POSITION
+        playingId.value = undefined
       },
     )
   }
@@ -263,6 +301,7 @@ export function useVerticalChatRoom(deps: VerticalChatDeps) {
     msgQueue,
     pins,
     voice,
+    playingId,
     manifestArrived,
     queryList,
     loadPins,

@@ -509,6 +509,37 @@ describe('replays after a reconnect', () => {
   })
 })
 
+describe('a flood of frames it drops', () => {
+  it('writes the first three lines of each kind, then one count after five seconds, and delivers on', () => {
+    const { client, received, log } = setup()
+    client.connect()
+    FakeSocket.last.join()
+    for (let n = 0; n < 1000; n++) {
+      FakeSocket.last.serverSend('{"msgType":"live","operate":')
+      FakeSocket.last.serverSend('7')
+      FakeSocket.last.serverSend('{"msgType":"live","operate":1,"data":{}}')
+    }
+    const lines = () => log.mock.calls.map(([text]) => String(text))
+    expect(lines()).toEqual([
+      'room socket: dropped a frame that is not JSON (28 characters)',
+      'room socket: dropped a frame that is not a record',
+      'room socket: dropped a frame that is not JSON (28 characters)',
+      'room socket: dropped a frame already delivered (live 1, ts undefined)',
+      'room socket: dropped a frame already delivered (live 1, ts undefined)',
+      'room socket: dropped a frame already delivered (live 1, ts undefined)',
+    ])
+    expect(received).toHaveLength(1)
+    vi.advanceTimersByTime(4999)
+    expect(lines()).toHaveLength(6)
+    vi.advanceTimersByTime(1)
+    expect(lines().slice(6)).toEqual([
+      'console: 2993 more lines about dropped input left out (room socket: dropped a frame that 1997, room socket: dropped a frame already 996)',
+    ])
+    FakeSocket.last.serverSend('{"msgType":"live","operate":1,"data":{"visitsNum":2},"ts":5}')
+    expect(received).toHaveLength(2)
+  })
+})
+
 describe('own close', () => {
   it('closes with 1000 and an empty reason, then neither reconnects nor keeps alive', () => {
     const { client } = setup()

@@ -1,4 +1,4 @@
-import { asNumber } from '@platform/read'
+import { asNumber, limitedLog } from '@platform/read'
 import { buildAuthFrame, type AuthInputs } from './auth'
 import { DeliveredFrames, messageIdOf } from './delivered'
 import type { LiveSocketCallback, LiveSocketMessage } from './types'
@@ -89,7 +89,10 @@ export class LiveSocketClient {
   /** Attempts that have not opened yet, each with its time limit. */
   private readonly attempts = new Map<SocketLike, ReturnType<typeof setTimeout>>()
   private silenceTimer: ReturnType<typeof setTimeout> | null = null
+  private lastHeard = 0
   private readonly delivered = new DeliveredFrames()
+  /** Frames it drops: a flood of them writes a few lines of each kind, then a count now and then. */
+  private readonly dropped = limitedLog((line) => this.log(line))
 
   constructor(callback: LiveSocketCallback, deps: LiveSocketDeps) {
     this.callback = callback
@@ -233,11 +236,11 @@ export class LiveSocketClient {
     try {
       parsed = JSON.parse(data)
     } catch {
-      this.log(`room socket: dropped a frame that is not JSON (${data.length} characters)`)
+      this.dropped(`room socket: dropped a frame that is not JSON (${data.length} characters)`)
       return
     }
     if (!parsed || typeof parsed !== 'object') {
-      this.log('room socket: dropped a frame that is not a record')
+      this.dropped('room socket: dropped a frame that is not a record')
       return
     }
     const frame = parsed as Record<string, unknown>
@@ -247,7 +250,7 @@ export class LiveSocketClient {
       return
     }
     if (this.delivered.repeats(frame, data)) {
-      this.log(`room socket: dropped a frame already delivered (${frameLabel(frame)})`)
+      this.dropped(`room socket: dropped a frame already delivered (${frameLabel(frame)})`)
       return
     }
     try {
@@ -288,18 +291,32 @@ export class LiveSocketClient {
     this.reconnect()
   }
 
-  /** Anything that arrives shows the link is alive; a link that stays silent is treated as lost. */
+  /**
+   * Anything that arrives shows the link is alive; a link that stays silent is treated as lost. One timer
+   * runs while frames keep coming (a busy room brings a hundred a second): when it fires early, it waits
+   * on for the rest of the silence since the last frame.
+   */
   private heard(): void {
-    this.stopSilenceWatch()
+    this.lastHeard = Date.now()
+    if (this.silenceTimer === null) this.watchSilence(this.silenceTimeout * 1000)
+  }
+
+  private watchSilence(ms: number): void {
     this.silenceTimer = setTimeout(() => {
+      this.silenceTimer = null
       const socket = this.connection
       if (!socket) return
+      const left = this.lastHeard + this.silenceTimeout * 1000 - Date.now()
+      if (left > 0) {
+        this.watchSilence(left)
+        return
+      }
       this.log(`room socket: nothing heard for ${this.silenceTimeout} s, reconnecting`)
       this.abandon(socket)
       this.isConnecting = false
       this.deps.lost?.()
       this.reconnect()
-    }, this.silenceTimeout * 1000)
+    }, ms)
   }
 
   private stopSilenceWatch(): void {

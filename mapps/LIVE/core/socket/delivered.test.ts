@@ -93,6 +93,11 @@ describe('what is remembered', () => {
     expect(deliver(memory, long('a'))).toBe(false)
     expect(deliver(memory, long('b'))).toBe(false)
     expect(deliver(memory, long('a'))).toBe(true)
+    // one character apart in the middle of a megabyte, and the same text twice
+    const huge = (middle: string) => 'y'.repeat(500_000) + middle + 'y'.repeat(500_000)
+    expect(deliver(memory, { msgType: 'live', operate: 0, data: { title: huge('1') } })).toBe(false)
+    expect(deliver(memory, { msgType: 'live', operate: 0, data: { title: huge('2') } })).toBe(false)
+    expect(deliver(memory, { msgType: 'live', operate: 0, data: { title: huge('1') } })).toBe(true)
   })
 
   it('a burst of comments does not push the last report out', () => {

@@ -1,4 +1,3 @@
-import md5 from 'crypto-js/md5'
 import { asId, asRecord } from '@platform/read'
 
 /** How many delivered frames each group remembers; a replay only ever repeats the last few. */
@@ -41,7 +40,24 @@ export function frameKey(frame: Record<string, unknown>, text: string): string {
   ) {
     return `id ${msgType.slice(0, longText)} ${operate} ${String(id).slice(0, longText)} ${ts}`
   }
-  return text.length <= longText ? `text ${text}` : `digest ${text.length} ${md5(text).toString()}`
+  return text.length <= longText ? `text ${text}` : `digest ${text.length} ${digest(text)}`
+}
+
+/**
+ * A 53-bit digest of the whole text (cyrb53): a few milliseconds for a megabyte on a cheap phone, where a
+ * cryptographic digest took tens; telling the last few hundred frames apart needs no more.
+ */
+function digest(text: string): string {
+  let h1 = 0xdeadbeef
+  let h2 = 0x41c6ce57
+  for (let at = 0; at < text.length; at++) {
+    const code = text.charCodeAt(at)
+    h1 = Math.imul(h1 ^ code, 2654435761)
+    h2 = Math.imul(h2 ^ code, 1597334677)
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909)
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909)
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)
 }
 
 /**

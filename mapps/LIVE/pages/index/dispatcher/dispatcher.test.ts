@@ -51,6 +51,8 @@ const cases: Record<string, Case> = {
   'live 6 starts': { msg: ['live', 6, {}], calls: ['live.startLive()'] },
   'live 8 sets the praise count': { msg: ['live', 8, { praiseNum: 7 }], calls: [], store: { praiseCount: 7 } },
   'live 9 shows the entrant': { msg: ['live', 9, { userId: 1, userName: 'A' }], calls: ['live.userEnter({"userId":1,"userName":"A"})'] },
+  'live 0 without members still merges (an empty configuration)':
+    { msg: ['live', 0, {}], calls: ['store.setLiveConfigData({})'] },
   'live 11 closes the room for good and shows "offline"':
     { msg: ['live', 11, {}], calls: ['socket.close()', 'offlineOrUnpublished()'], page: { showLive: false, nonExistState: 3 } },
   'live 12 changes the way, then re-reads the scenes': { msg: ['live', 12, {}], calls: ['live.changeLiveWay()', 'getSceneJson(true)'] },

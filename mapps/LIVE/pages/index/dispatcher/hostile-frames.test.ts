@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createDispatcher } from './rules'
 import { recordingPort } from './test-port'
 
@@ -85,6 +85,18 @@ describe('hostile room frames', () => {
       'room message live 0: dropped title (not text), showViewerNum (not number)',
     ],
     [
+      'live 0 whose every member is of the wrong kind merges nothing (no configuration to draw again)',
+      frame('live', 0, { title: { a: 1 }, backgroundState: [0] }),
+      [],
+      'room message live 0: dropped title (not text), backgroundState (not number)',
+    ],
+    [
+      'live 9 without a usable name shows no entrant (no "：来了" alone)',
+      frame('live', 9, { userId: 1, userName: { a: 1 } }),
+      [],
+      'room message live 9: dropped userName (not text)',
+    ],
+    [
       'report 0 without a usable time still reaches the report tab',
       frame('report', 0, { id: 1 }, '[object Object]'),
       ['live.receiveReport(0, {"id":1})'],
@@ -110,5 +122,26 @@ describe('hostile room frames', () => {
     createDispatcher(port)(value)
     expect(calls).toEqual(expectedCalls)
     expect(logs).toEqual([line])
+  })
+
+  it('a flood of them writes a few lines of each kind and one count of the rest, and the next valid frame applies', () => {
+    vi.useFakeTimers()
+    try {
+      const once = recordingPort()
+      const single = createDispatcher(once.port)
+      for (const [, value] of hostile) single(value)
+      const { port, page, logs } = recordingPort()
+      const dispatch = createDispatcher(port)
+      for (let round = 0; round < 100; round++) for (const [, value] of hostile) dispatch(value)
+      // a hundred rounds write no more than three rounds' worth of lines
+      expect(logs.length).toBeLessThanOrEqual(3 * once.logs.length)
+      expect(logs).toContain('room message live 0: dropped title (not text)')
+      vi.advanceTimersByTime(5000)
+      expect(logs.at(-1)).toMatch(/^console: \d+ more lines about dropped input left out \(/)
+      dispatch(frame('live', 0, { title: 'Valid title' }))
+      expect(page.liveDetail.title).toBe('Valid title')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -1,4 +1,4 @@
-import { asNumber, readRecord, type Fields, type RestPolicy, type Schema } from '@platform/read'
+import { asNumber, limitedLog, readRecord, type Fields, type RestPolicy, type Schema } from '@platform/read'
 import type { LiveMsgType, LiveSocketMessage } from '@live/core/socket/types'
 import type { ActivityFloatingButtonHandle, LandscapeLayoutHandle, LooseId, ServerRecord } from '../types'
 import { is, sameId } from '../state/server-values'
@@ -112,6 +112,8 @@ const liveRows: Record<number, LiveRow> = {
   0: (c) => {
     const { page, store, methods } = c.port
     const config = c.read(kinds.LIVE_CONFIG_FRAME, 'scalars')
+    // every member was of the wrong kind: nothing to apply, and no new configuration for the page to draw
+    if (Object.keys(config).length === 0 && Object.keys(c.data).length > 0) return
     // a configuration message without a title keeps the one shown
     if (config.title !== undefined) page.liveDetail.title = config.title
     if (config.description !== undefined) page.liveDetail.description = config.description
@@ -132,7 +134,11 @@ const liveRows: Record<number, LiveRow> = {
     const { praiseNum } = c.read(kinds.PRAISE)
     if (praiseNum !== undefined) c.port.store.praiseCount = praiseNum
   },
-  9: (c) => void c.layout('userEnter', c.read(kinds.USER_ENTER)),
+  9: (c) => {
+    const entrant = c.read(kinds.USER_ENTER)
+    // an entrant without a name would show "：来了" alone
+    if (entrant.userName !== undefined) c.layout('userEnter', entrant)
+  },
   11: (c) => {
     const { page, socket, methods } = c.port
     socket.close()
@@ -422,7 +428,9 @@ export function rejectReason(frame: unknown): string | undefined {
 }
 
 /** The page's message callback: applies one room message to the page, the store and the children. */
-export function createDispatcher(port: DispatcherPort): (frame: unknown) => void {
+export function createDispatcher(given: DispatcherPort): (frame: unknown) => void {
+  // a flood of bad frames writes a few lines of each kind, then a count now and then
+  const port: DispatcherPort = { ...given, log: limitedLog(given.log) }
   return (frame) => {
     const reason = rejectReason(frame)
     if (reason) {
