@@ -1,8 +1,8 @@
 import { isHttpError } from '@platform/http'
 import { NOTICE, NoticeError } from './errors'
 
-// No first screen shows a toast: the toolkit's toast (with its popup and overlay) comes with the first
-// one, or with the viewer's first touch, which comes before what he does can fail.
+// A first screen seldom shows a toast: the toolkit's toast (with its popup and overlay) comes with the
+// first one, or with the viewer's first touch, which comes before what he does can fail.
 type ToastView = typeof import('./toast-view')
 let view: Promise<ToastView> | undefined
 

@@ -1,5 +1,5 @@
-// The first screen shows no toast: the toolkit's toast (with its popup and overlay) comes with the first
-// one, or once the room has joined (`preloadToast`).
+// The first screen seldom shows a toast: the toolkit's toast (with its popup and overlay) comes with the
+// first one, or once the room has joined (`preloadToast`).
 let view: Promise<typeof import('./toast-view')> | undefined
 
 function loadView(): Promise<typeof import('./toast-view')> {
