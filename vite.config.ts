@@ -77,6 +77,9 @@ export default defineConfig({
     manifest: true,
     rollupOptions: {
       input: pages,
+      // The toolkit defines every component at module level; one nobody draws (the config provider under the
+      // icon) is then left in the bundle unless the definition is known to be pure.
+      treeshake: { manualPureFunctions: ['defineComponent'] },
       output: {
         // What every mini-app loads at start comes as one file instead of a dozen small shared chunks, so
         // six connections fetch an entry's wave in one round trip.
