@@ -110,8 +110,11 @@ describe('the shared groups', () => {
     ["the toolkit's popup", `${toolkit}/popup/Popup.mjs`, undefined],
     // an app whose first screen draws none of the toolkit fetches none of its styles
     ["the toolkit's base styles", `${toolkit}/style/base.css`, 'core-styles'],
-    ["the popup's styles", `${toolkit}/popup/index.css`, 'core-styles'],
-    ["the popup's style module", `${toolkit}/popup/style/index.mjs`, 'core-styles'],
+    ["the icon's styles", `${toolkit}/icon/index.css`, 'core-styles'],
+    ["the loading's style module", `${toolkit}/loading/style/index.mjs`, 'core-styles'],
+    // only points' first screen shows a toast: its styles, the popup's and the overlay's come with its code
+    ["the popup's styles", `${toolkit}/popup/index.css`, undefined],
+    ["the toast's style module", `${toolkit}/toast/style/index.mjs`, undefined],
     // a retry or submit button alone does not bring the dialog that also uses it
     ['the button', `${toolkit}/button/Button.mjs`, 'button'],
     ["the button's styles", `${toolkit}/button/index.css`, 'button'],
@@ -120,6 +123,15 @@ describe('the shared groups', () => {
   ])('%s', (_what, id, group) => {
     expect(groupOf(id)).toBe(group)
   })
+
+  it.each([`${toolkit}/popup/index.css`, `${toolkit}/overlay/index.css`, `${toolkit}/toast/style/index.mjs`])(
+    "puts %s in the toast's file",
+    (id) => {
+      const start = groups.find((each) => each.debugName === 'start')!
+      const nameOf = start.name as (id: string, ctx: ChunkingContextLike) => unknown
+      expect(nameOf(id, { getModuleInfo: () => null })).toBe('toast')
+    },
+  )
 })
 
 describe("what another app's first screen fetches by itself", () => {

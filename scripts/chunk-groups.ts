@@ -51,6 +51,12 @@ const DIALOG_MODULES = /node_modules[\\/]vant[\\/]es[\\/](dialog|action-bar|acti
 const BUTTON_MODULES =
   /node_modules[\\/]vant[\\/]es[\\/]button[\\/]|mapps[\\/]SMRZ[\\/]components[\\/]toolkit[\\/]button\.ts$/
 
+/**
+ * The toast's, the popup's and the overlay's styles: they come in the toast's file, not in the sheet every
+ * toolkit user starts with, as only points' first screen shows one.
+ */
+const TOAST_STYLES = /node_modules[\\/]vant[\\/]es[\\/](popup|overlay|toast)[\\/](index\.css|style[\\/])/
+
 // their style modules stay with whoever imports them: an app's entry may want the styles without the code
 const isStyle = (id: string) => /[\\/]style[\\/]/.test(id)
 const isCss = (id: string) => /\.css($|\?)/.test(id)
@@ -294,13 +300,18 @@ export function chunkGroups(root: string, pages: string[]): ChunkGroup[] {
     },
     // the core's and the toolkit's styles in one sheet of their own: an app whose first screen draws none
     // of the toolkit (the user centre) does not fetch it
-    { name: 'core-styles', priority: 29, test: (id) => isShared(id) && (isStyle(id) || isCss(id)) },
+    {
+      name: 'core-styles',
+      priority: 29,
+      test: (id) => isShared(id) && (isStyle(id) || isCss(id)) && !TOAST_STYLES.test(id),
+    },
     {
       priority: 28,
       // each holds what it names, not the modules its members import
       includeDependenciesRecursively: false,
       debugName: 'start',
       name: (id, ctx) =>
+        (TOAST_STYLES.test(id) ? 'toast' : undefined) ??
         (start ??= startGroupsOf(ctx, root, liveRoots, otherApps, liveDrawn)).get(id) ??
         // The rest of the toolkit's base (what only the room starts with, what only later screens use) in
         // a file of its own: in the room's `common` it would bring the room's code to other apps' later

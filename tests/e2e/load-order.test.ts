@@ -111,7 +111,10 @@ describe('the first screens of the other apps', () => {
       await openInHost(e2e.browser, e2e.sim, 'SMRZ', 'index.html', { userId: '20010' }),
     )
     await frame.locator('.van-toast', { hasText: '系统繁忙，请稍后重试' }).waitFor()
-    await expect(frame.locator('.van-toast--text').isVisible()).resolves.toBe(true)
+    // styled at once: its styles come in the same file as its code
+    await expect(
+      frame.locator('.van-toast').evaluate((toast) => getComputedStyle(toast).position),
+    ).resolves.toBe('fixed')
     const chunks = (await assetStarts(frame)).map((entry) => entry.file)
     expect(chunks.some((file) => file.startsWith('toast-'))).toBe(true)
   })
