@@ -163,6 +163,26 @@ describe('the landing screens in the host app', () => {
       ],
     },
     {
+      screen: "certification's status page of an application under review",
+      app: 'SMRZ',
+      path: 'index.html',
+      scenario: { userId: '20003' },
+      drawn: 'text=撤回修改',
+      // its one view with the button, not the passed view's cells
+      fetches: ['core', 'toolkit', 'certification', 'certifiedStatus', 'waiting', 'button'],
+      never: ['success', 'fail', 'cell', 'toast', 'room-and-points', 'toolkit-later', 'common', 'dialog'],
+    },
+    {
+      screen: "certification's status page of a passed audit",
+      app: 'SMRZ',
+      path: 'index.html',
+      scenario: { userId: '20005' },
+      drawn: 'text=1101***********015',
+      // its cells, not the other views' buttons
+      fetches: ['core', 'toolkit', 'certification', 'certifiedStatus', 'success', 'cell'],
+      never: ['waiting', 'fail', 'button', 'toast', 'room-and-points', 'toolkit-later', 'common', 'dialog'],
+    },
+    {
       screen: 'my points',
       app: 'TEMJ',
       path: 'index.html#/',
