@@ -10,6 +10,7 @@ import { chunkGroups } from './scripts/chunk-groups.ts'
 import { FIRST_ROUTES } from './scripts/first-routes.ts'
 import { pageColumnUnits } from './mapps/LIVE/core/page-column/vite-plugin.ts'
 import { preloadDeps } from './scripts/preload-deps.ts'
+import { storeDeadCode } from './scripts/store-dead-code.ts'
 
 const root = import.meta.dirname
 const pages = pageEntries()
@@ -43,6 +44,7 @@ export default defineConfig({
     iconFontFile(root),
     settingsPerApp(process.env),
     preload.plugin,
+    storeDeadCode(),
     // the room page is needed before any content: it travels with the entry
     firstRoutePreload(root, { 'mapps/LIVE/index.html': FIRST_ROUTES['mapps/LIVE/index.html']! }),
     vue({
@@ -77,6 +79,9 @@ export default defineConfig({
     manifest: true,
     rollupOptions: {
       input: pages,
+      // The toolkit defines every component at module level; one nobody draws (the config provider under the
+      // icon) is then left in the bundle unless the definition is known to be pure.
+      treeshake: { manualPureFunctions: ['defineComponent'] },
       output: {
         // What every mini-app loads at start comes as one file instead of a dozen small shared chunks, so
         // six connections fetch an entry's wave in one round trip.

@@ -110,8 +110,11 @@ describe('the shared groups', () => {
     ["the toolkit's popup", `${toolkit}/popup/Popup.mjs`, undefined],
     // an app whose first screen draws none of the toolkit fetches none of its styles
     ["the toolkit's base styles", `${toolkit}/style/base.css`, 'core-styles'],
-    ["the popup's styles", `${toolkit}/popup/index.css`, 'core-styles'],
-    ["the popup's style module", `${toolkit}/popup/style/index.mjs`, 'core-styles'],
+    ["the icon's styles", `${toolkit}/icon/index.css`, 'core-styles'],
+    ["the loading's style module", `${toolkit}/loading/style/index.mjs`, 'core-styles'],
+    // only points' first screen shows a toast: its styles, the popup's and the overlay's come with its code
+    ["the popup's styles", `${toolkit}/popup/index.css`, undefined],
+    ["the toast's style module", `${toolkit}/toast/style/index.mjs`, undefined],
     // a retry or submit button alone does not bring the dialog that also uses it
     ['the button', `${toolkit}/button/Button.mjs`, 'button'],
     ["the button's styles", `${toolkit}/button/index.css`, 'button'],
@@ -120,6 +123,15 @@ describe('the shared groups', () => {
   ])('%s', (_what, id, group) => {
     expect(groupOf(id)).toBe(group)
   })
+
+  it.each([`${toolkit}/popup/index.css`, `${toolkit}/overlay/index.css`, `${toolkit}/toast/style/index.mjs`])(
+    "puts %s in the toast's file",
+    (id) => {
+      const start = groups.find((each) => each.debugName === 'start')!
+      const nameOf = start.name as (id: string, ctx: ChunkingContextLike) => unknown
+      expect(nameOf(id, { getModuleInfo: () => null })).toBe('toast')
+    },
+  )
 })
 
 describe("what another app's first screen fetches by itself", () => {
@@ -199,8 +211,15 @@ describe('the shared start-up groups', () => {
   const uc = '/app/mapps/kivUserCenter'
   const vue = '/app/node_modules/@vue/runtime-core/index.js'
   const ctx = graph({
-    [`${live}/main.ts`]: { imports: [vue, '/app/node_modules/pinia/index.js', `${toolkit}/toast/Toast.mjs`] },
+    // the room fetches its toast with the first one
+    [`${live}/main.ts`]: {
+      imports: [vue, '/app/node_modules/pinia/index.js'],
+      lazy: [`${toolkit}/toast/Toast.mjs`],
+    },
     [`${live}/pages/index/index.vue`]: { imports: ['/app/platform/dravo/index.ts'] },
+    [`${live}/pages/index/landscape/horizontal-live.vue`]: {
+      imports: [`${toolkit}/composables/use-touch.mjs`],
+    },
     [`${smrz}/index.html`]: { imports: [`${smrz}/main.ts`] },
     [`${smrz}/main.ts`]: {
       imports: [vue, `${smrz}/core/router.ts`],
@@ -240,7 +259,8 @@ describe('the shared start-up groups', () => {
     '/app/platform/dravo/index.ts': {},
     [`${toolkit}/loading/Loading.mjs`]: { imports: [`${toolkit}/utils/basic.mjs`] },
     [`${toolkit}/toast/Toast.mjs`]: { imports: [`${toolkit}/popup/Popup.mjs`, `${toolkit}/utils/basic.mjs`] },
-    [`${toolkit}/popup/Popup.mjs`]: {},
+    [`${toolkit}/popup/Popup.mjs`]: { imports: [`${toolkit}/composables/use-touch.mjs`] },
+    [`${toolkit}/composables/use-touch.mjs`]: {},
     [`${toolkit}/icon/Icon.mjs`]: {},
     [`${toolkit}/utils/basic.mjs`]: {},
   })
@@ -264,17 +284,20 @@ describe('the shared start-up groups', () => {
         ],
       },
     ],
+    [`${live}/pages/index/landscape/horizontal-live.vue`],
   )
 
   it.each([
     ["the toolkit's base certification draws", `${toolkit}/utils/basic.mjs`, 'toolkit'],
     ["the toolkit's loading", `${toolkit}/loading/Loading.mjs`, 'toolkit'],
-    // certification shows no toast on a first screen: the toast and its popup come with points and the room
-    ["points' toast", `${toolkit}/toast/Toast.mjs`, 'room-and-points'],
-    ["the toast's popup", `${toolkit}/popup/Popup.mjs`, 'room-and-points'],
+    // points' first screen shows a loading toast; the room and certification fetch it with their first toast
+    ["points' toast", `${toolkit}/toast/Toast.mjs`, 'toast'],
+    ["the toast's popup", `${toolkit}/popup/Popup.mjs`, 'toast'],
+    // the room's layout draws it too: in the base, so the room's first screen does not fetch the toast
+    ["a part of the popup the room's layout also draws", `${toolkit}/composables/use-touch.mjs`, 'toolkit'],
     ['the mini-app SDK of points and the room', '/app/platform/dravo/index.ts', 'room-and-points'],
-    // the room does not start with it: no start-up file for points alone
-    ['a toolkit part points alone draws', `${toolkit}/icon/Icon.mjs`, undefined],
+    // the toolkit's parts points alone draws at start come in the toast's file
+    ['a toolkit part points alone draws', `${toolkit}/icon/Icon.mjs`, 'toast'],
     [
       'the store the user centre and the room start with',
       '/app/node_modules/pinia/index.js',

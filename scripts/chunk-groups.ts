@@ -51,6 +51,12 @@ const DIALOG_MODULES = /node_modules[\\/]vant[\\/]es[\\/](dialog|action-bar|acti
 const BUTTON_MODULES =
   /node_modules[\\/]vant[\\/]es[\\/]button[\\/]|mapps[\\/]SMRZ[\\/]components[\\/]toolkit[\\/]button\.ts$/
 
+/**
+ * The toast's, the popup's and the overlay's styles: they come in the toast's file, not in the sheet every
+ * toolkit user starts with, as only points' first screen shows one.
+ */
+const TOAST_STYLES = /node_modules[\\/]vant[\\/]es[\\/](popup|overlay|toast)[\\/](index\.css|style[\\/])/
+
 // their style modules stay with whoever imports them: an app's entry may want the styles without the code
 const isStyle = (id: string) => /[\\/]style[\\/]/.test(id)
 const isCss = (id: string) => /\.css($|\?)/.test(id)
@@ -181,9 +187,12 @@ const USER_CENTRE = 'mapps/kivUserCenter/index.html'
 /**
  * The shared start-up groups besides the core, by which first screens reach a module (shared code only:
  * the toolkit, the platform, libraries):
- * - `toolkit`: the toolkit's parts certification's first screens use (the base every toolkit user needs);
+ * - `toolkit`: the toolkit's parts certification's first screens use (the base every toolkit user needs),
+ *   and those points and the room's first screen both draw;
  * - `room-and-points`: what points' first screen and the room's start-up both load beyond that (the
- *   toast with its popup and overlay, the mini-app SDK);
+ *   mini-app SDK);
+ * - `toast`: the toolkit's parts points' first screen draws beyond that (its loading toast with the popup
+ *   and overlay); the room and certification fetch it with their first toast;
  * - `room-and-centre`: what the user centre's first screen and the room's start-up both load and no
  *   other app's first screen does (the store, the readers, the error boundary);
  * - each other app's own start-up file (`APP_START_GROUPS`).
@@ -195,10 +204,13 @@ export function startGroupsOf(
   root: string,
   liveRoots: string[],
   otherApps: OtherApp[],
+  liveDrawn: string[] = [],
 ): Map<string, string> {
   const groups = new Map<string, string>()
   const relativePath = (file: string) => relative(root, file).split('\\').join('/')
   const liveStart = reach(ctx, liveRoots, false)
+  // what the room draws before its socket's success: its start-up, a layout, a chat
+  const liveFirstScreen = reach(ctx, [...liveRoots, ...liveDrawn], false)
   const firstScreen = new Map(
     otherApps.map((app) => [relativePath(app.page), reach(ctx, [app.page, ...app.firstScreen], false)]),
   )
@@ -207,9 +219,14 @@ export function startGroupsOf(
   for (const [page, reached] of firstScreen) {
     for (const id of reached) {
       if (groups.has(id) || !isSharedCode(id)) continue
-      if (isToolkitCode(id) && reaches(CERTIFICATION, id)) groups.set(id, 'toolkit')
+      if (
+        isToolkitCode(id) &&
+        (reaches(CERTIFICATION, id) || (reaches(POINTS, id) && liveFirstScreen.has(id) && !liveStart.has(id)))
+      )
+        groups.set(id, 'toolkit')
       else if (liveStart.has(id) && reaches(POINTS, id) && !reaches(CERTIFICATION, id))
         groups.set(id, 'room-and-points')
+      else if (isToolkitCode(id) && reaches(POINTS, id)) groups.set(id, 'toast')
       else if (
         page === USER_CENTRE &&
         liveStart.has(id) &&
@@ -269,6 +286,9 @@ export function chunkGroups(root: string, pages: string[]): ChunkGroup[] {
     resolve(root, 'mapps/LIVE/main.ts'),
     resolve(root, FIRST_ROUTES['mapps/LIVE/index.html']!),
   ]
+  const liveDrawn = [...Object.values(LIVE_LAYOUTS), ...LIVE_CHATS.landscape, ...LIVE_CHATS.portrait].map(
+    (file) => resolve(root, file),
+  )
   let live: Map<string, string> | undefined
   let start: Map<string, string> | undefined
   const isShared = (id: string) => [...CORE_MODULES, ...TOOLKIT_MODULES].some((pattern) => pattern.test(id))
@@ -280,14 +300,19 @@ export function chunkGroups(root: string, pages: string[]): ChunkGroup[] {
     },
     // the core's and the toolkit's styles in one sheet of their own: an app whose first screen draws none
     // of the toolkit (the user centre) does not fetch it
-    { name: 'core-styles', priority: 29, test: (id) => isShared(id) && (isStyle(id) || isCss(id)) },
+    {
+      name: 'core-styles',
+      priority: 29,
+      test: (id) => isShared(id) && (isStyle(id) || isCss(id)) && !TOAST_STYLES.test(id),
+    },
     {
       priority: 28,
       // each holds what it names, not the modules its members import
       includeDependenciesRecursively: false,
       debugName: 'start',
       name: (id, ctx) =>
-        (start ??= startGroupsOf(ctx, root, liveRoots, otherApps)).get(id) ??
+        (TOAST_STYLES.test(id) ? 'toast' : undefined) ??
+        (start ??= startGroupsOf(ctx, root, liveRoots, otherApps, liveDrawn)).get(id) ??
         // The rest of the toolkit's base (what only the room starts with, what only later screens use) in
         // a file of its own: in the room's `common` it would bring the room's code to other apps' later
         // screens, merged into a component's group it would bring that component.

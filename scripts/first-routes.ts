@@ -21,6 +21,10 @@ export const FIRST_SCREEN_FETCHES: Record<string, readonly string[]> = {
     'mapps/SMRZ/pages/realnameCertification/certifiedOperation/auto/index.vue',
     'mapps/SMRZ/pages/realnameCertification/certifiedOperation/artificial/index.vue',
     'mapps/SMRZ/pages/realnameCertification/certifiedStatus/certifiedStatus.vue',
+    // the status page comes with the one of its views the audit names
+    'mapps/SMRZ/pages/realnameCertification/certifiedStatus/components/waiting.vue',
+    'mapps/SMRZ/pages/realnameCertification/certifiedStatus/components/success.vue',
+    'mapps/SMRZ/pages/realnameCertification/certifiedStatus/components/fail.vue',
   ],
   'mapps/kivUserCenter/index.html': [
     'mapps/kivUserCenter/common/host.ts',

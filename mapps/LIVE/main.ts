@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 // Styles of the toolkit parts the core itself shows; each component imports the styles of its own.
-import 'vant/es/toast/style'
 import 'vant/es/loading/style'
 import './core/page-column/page-column.css'
 import './core/ui/outside-text.css'

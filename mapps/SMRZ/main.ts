@@ -5,6 +5,7 @@ import { api } from './core/api'
 import { installNavigation } from './core/navigation'
 import { setupRequest } from './core/request'
 import { createAppRouter } from './core/router'
+import { preloadToastOnTouch } from './core/feedback'
 import { launch } from './core/startup'
 
 setupRequest()
@@ -15,4 +16,5 @@ const app = createApp(App)
 app.config.globalProperties.$api = api
 app.use(router)
 launch()
+preloadToastOnTouch()
 app.mount('#app')

@@ -3,4 +3,3 @@
 // carry them.
 import 'vant/es/icon/style'
 import 'vant/es/loading/style'
-import 'vant/es/toast/style'

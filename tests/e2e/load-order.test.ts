@@ -79,7 +79,7 @@ describe('the live room open', () => {
     await frame.waitForFunction(() => (window as { __joinedAt?: number }).__joinedAt !== undefined, null, {
       timeout: 30_000,
     })
-    await fetched(frame, [...timed, ...afterJoin])
+    await fetched(frame, [...timed, ...afterJoin, 'toast'])
     const joinedAt = await frame.evaluate(() => (window as unknown as { __joinedAt: number }).__joinedAt)
     const starts = await assetStarts(frame)
     // the selected tab is the first screen: its body (in the chat tab's file) comes with the layout
@@ -88,6 +88,8 @@ describe('the live room open', () => {
     for (const start of timedStarts) expect(start).toBeGreaterThanOrEqual(joinedAt)
     for (const name of afterJoin)
       expect(startOf(starts, name), name).toBeGreaterThan(Math.max(...timedStarts))
+    // no toast on the first screen: the toast's code comes after the join
+    expect(startOf(starts, 'toast')).toBeGreaterThanOrEqual(joinedAt)
     // the hidden tabs still work when chosen
     await frame.locator('.van-tab', { hasText: '大会简介' }).click()
     await frame.locator('[data-test="rich-desc"]', { hasText: '每年举办一次' }).waitFor()
@@ -102,6 +104,19 @@ describe('the first screens of the other apps', () => {
     const files = (await assetStarts(frame)).map((entry) => entry.file)
     expect(files.some((file) => file.startsWith('button-'))).toBe(true)
     expect(files.filter((file) => file.startsWith('dialog-'))).toEqual([])
+  })
+
+  it("shows the toast of certification's refused audit read, its code fetched with it", async () => {
+    const { frame } = e2e.track(
+      await openInHost(e2e.browser, e2e.sim, 'SMRZ', 'index.html', { userId: '20010' }),
+    )
+    await frame.locator('.van-toast', { hasText: '系统繁忙，请稍后重试' }).waitFor()
+    // styled at once: its styles come in the same file as its code
+    await expect(
+      frame.locator('.van-toast').evaluate((toast) => getComputedStyle(toast).position),
+    ).resolves.toBe('fixed')
+    const chunks = (await assetStarts(frame)).map((entry) => entry.file)
+    expect(chunks.some((file) => file.startsWith('toast-'))).toBe(true)
   })
 
   it("talks to the host from the user centre's index without fetching the live room's shared code or the toolkit's styles", async () => {
@@ -137,7 +152,35 @@ describe('the landing screens in the host app', () => {
       drawn: 'input[name="name"]',
       // the toolkit's base and the button, not the toast with its popup (no message is shown yet)
       fetches: ['core', 'toolkit', 'certification', 'button'],
-      never: ['room-and-points', 'room-and-centre', 'user-centre', 'toolkit-later', 'common', 'dialog'],
+      never: [
+        'toast',
+        'room-and-points',
+        'room-and-centre',
+        'user-centre',
+        'toolkit-later',
+        'common',
+        'dialog',
+      ],
+    },
+    {
+      screen: "certification's status page of an application under review",
+      app: 'SMRZ',
+      path: 'index.html',
+      scenario: { userId: '20003' },
+      drawn: 'text=撤回修改',
+      // its one view with the button, not the passed view's cells
+      fetches: ['core', 'toolkit', 'certification', 'certifiedStatus', 'waiting', 'button'],
+      never: ['success', 'fail', 'cell', 'toast', 'room-and-points', 'toolkit-later', 'common', 'dialog'],
+    },
+    {
+      screen: "certification's status page of a passed audit",
+      app: 'SMRZ',
+      path: 'index.html',
+      scenario: { userId: '20005' },
+      drawn: 'text=1101***********015',
+      // its cells, not the other views' buttons
+      fetches: ['core', 'toolkit', 'certification', 'certifiedStatus', 'success', 'cell'],
+      never: ['waiting', 'fail', 'button', 'toast', 'room-and-points', 'toolkit-later', 'common', 'dialog'],
     },
     {
       screen: 'my points',
@@ -146,7 +189,7 @@ describe('the landing screens in the host app', () => {
       scenario: {},
       drawn: '[data-test=task]',
       // its loading toast with the mini-app SDK
-      fetches: ['core', 'toolkit', 'room-and-points'],
+      fetches: ['core', 'toolkit', 'toast', 'room-and-points'],
       never: ['room-and-centre', 'user-centre', 'certification', 'toolkit-later', 'common', 'dialog'],
     },
     {
@@ -157,7 +200,16 @@ describe('the landing screens in the host app', () => {
       drawn: '[data-test=sign-in] [data-test=day]',
       // none of the toolkit: its layout draws its own controls
       fetches: ['core', 'room-and-centre', 'user-centre', 'person-two', 'purse', 'sign-in'],
-      never: ['toolkit', 'toolkit-later', 'room-and-points', 'core-styles', 'common', 'button', 'dialog'],
+      never: [
+        'toolkit',
+        'toast',
+        'toolkit-later',
+        'room-and-points',
+        'core-styles',
+        'common',
+        'button',
+        'dialog',
+      ],
     },
   ])(
     '$screen draws without the files of what it does not show',

@@ -1,16 +1,43 @@
 import { isHttpError } from '@platform/http'
-import { closeToast, showLoadingToast, showToast } from 'vant'
 import { NOTICE, NoticeError } from './errors'
 
-export { closeToast }
+// A first screen seldom shows a toast: the toolkit's toast (with its popup and overlay) comes with the
+// first one, or with the viewer's first touch, which comes before what he does can fail.
+type ToastView = typeof import('./toast-view')
+let view: Promise<ToastView> | undefined
+
+function withView(show: (toasts: ToastView) => void, what: string): void {
+  view ??= import('./toast-view').catch((error: unknown) => {
+    // a failed fetch is asked again by the next toast
+    view = undefined
+    throw error
+  })
+  // one promise for every call: a toast, a loading toast and its closing keep their order
+  view.then(show, () => console.warn('toast not shown: its code did not load', what))
+}
+
+/** Starts fetching the toast's code with the first touch on the page. */
+export function preloadToastOnTouch(target: EventTarget = document): void {
+  target.addEventListener('pointerdown', () => withView(() => undefined, 'preload'), {
+    once: true,
+    capture: true,
+  })
+}
 
 export function toast(message: string): void {
-  showToast({ message, type: 'text' })
+  withView(({ showToast }) => void showToast({ message, type: 'text' }), message)
 }
 
 /** A loading toast; `blockTouches` lays a mask over the page while it shows. */
 export function showLoading(message: string, blockTouches = false): void {
-  showLoadingToast({ message, duration: 0, forbidClick: blockTouches })
+  withView(
+    ({ showLoadingToast }) => void showLoadingToast({ message, duration: 0, forbidClick: blockTouches }),
+    message,
+  )
+}
+
+export function closeToast(): void {
+  withView(({ closeToast }) => closeToast(), 'close')
 }
 
 /** What the user is told about a request or host call that failed without a reply body. */

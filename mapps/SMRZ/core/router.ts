@@ -2,13 +2,22 @@ import { createRouter, createWebHashHistory, type Router, type RouteRecordRaw } 
 import { lazyRouteView, type PageLoader } from '@platform/lazy-route'
 import PageError from '../components/page-state/page-error.vue'
 import PageLoading from '../components/page-state/page-loading.vue'
+import { loadStatusView } from '../pages/realnameCertification/certifiedStatus/views'
+import { statusViewOf } from './audit'
+import { globalData } from './global-data'
 import { PAGE } from './routes'
 
 const pageView = (loader: PageLoader) => lazyRouteView(loader, { loading: PageLoading, error: PageError })
 
 const pages = {
   entry: pageView(() => import('../pages/realnameCertification/index/index.vue')),
-  status: pageView(() => import('../pages/realnameCertification/certifiedStatus/certifiedStatus.vue')),
+  // the page with the one view the audit names
+  status: pageView(() =>
+    Promise.all([
+      import('../pages/realnameCertification/certifiedStatus/certifiedStatus.vue'),
+      loadStatusView(statusViewOf(globalData.auditInfo)),
+    ]).then(([page]) => page),
+  ),
   auto: pageView(() => import('../pages/realnameCertification/certifiedOperation/auto/index.vue')),
   manual: pageView(() => import('../pages/realnameCertification/certifiedOperation/artificial/index.vue')),
 }

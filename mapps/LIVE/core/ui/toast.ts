@@ -1,6 +1,25 @@
-import { showToast } from 'vant'
+// The first screen seldom shows a toast: the toolkit's toast (with its popup and overlay) comes with the
+// first one, or once the room has joined (`preloadToast`).
+let view: Promise<typeof import('./toast-view')> | undefined
 
-/** A short text toast; the one place the core shows one. */
+function loadView(): Promise<typeof import('./toast-view')> {
+  view ??= import('./toast-view').catch((error: unknown) => {
+    // a failed fetch is asked again by the next toast
+    view = undefined
+    throw error
+  })
+  return view
+}
+
+/** Starts fetching the toast's code; a failure is asked again by the next toast. */
+export function preloadToast(): void {
+  loadView().catch(() => undefined)
+}
+
+/** A short text toast; the one place the core shows one. Toasts keep their order while the code loads. */
 export function toast(message: string): void {
-  showToast({ message, forbidClick: false })
+  loadView().then(
+    ({ showToast }) => void showToast({ message, forbidClick: false }),
+    () => console.warn('toast not shown: its code did not load', message),
+  )
 }

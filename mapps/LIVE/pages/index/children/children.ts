@@ -1,5 +1,6 @@
 import { shallowRef, type Component } from 'vue'
 import { lazyChild, type ChildLoader, type LazyChild, type LazyChildOptions } from './lazy-child'
+import { preloadToast } from '../../../core/ui/toast'
 
 export const childNames = [
   'horizontal-live',
@@ -99,7 +100,10 @@ export function settleRoom(children: Partial<Record<ChildName, Component>>): voi
   settling = true
   const timed = timedChildren.map((name) => (children[name] as Partial<LazyChild> | undefined)?.preload?.())
   // a fetch that failed is asked again when its child is drawn; the rest need not wait for it
-  void Promise.allSettled(timed).then(() => (roomSettled.value = true))
+  void Promise.allSettled(timed).then(() => {
+    roomSettled.value = true
+    preloadToast()
+  })
 }
 
 /** Starts fetching the code of `names` that exist; a failure shows when the child is first drawn. */

@@ -4,7 +4,9 @@ import { api } from '../../../core/api'
 import { globalData, resetGlobalData, type AuditInfo } from '../../../core/global-data'
 import { openPage, relaunchPage } from '../../../core/navigation'
 import { PAGE } from '../../../core/routes'
+import { statusViewOf } from '../../../core/audit'
 import StatusPage from './certifiedStatus.vue'
+import { loadStatusView } from './views'
 
 // the toolkit's styles are CSS the test DOM does not load
 vi.mock('vant/es/cell/style', () => ({}))
@@ -20,8 +22,10 @@ beforeEach(() => {
   resetGlobalData()
 })
 
+// as the router opens the page: with the code of the view the audit names
 async function show(audit: AuditInfo | null) {
   globalData.auditInfo = audit
+  await loadStatusView(statusViewOf(audit))
   const wrapper = mount(StatusPage)
   await flushPromises()
   return wrapper

@@ -1,0 +1,3 @@
+// The toolkit's toast with its popup, overlay and styles: fetched with the first toast.
+import 'vant/es/toast/style'
+export { showToast } from 'vant'
