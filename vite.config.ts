@@ -66,6 +66,8 @@ export default defineConfig({
       '@settings': resolve(root, 'settings/index.ts'),
       '@platform': resolve(root, 'platform'),
       '@live': resolve(root, 'mapps/LIVE'),
+      // the signatures' digest without the crypto library's shared core (see platform/md5)
+      'crypto-js/md5': resolve(root, 'platform/md5/index.ts'),
     },
   },
   build: {

@@ -22,10 +22,9 @@ export interface ChunkGroup {
 /** Modules every mini-app loads before its first screen: the framework, the bridge, the HTTP client. */
 const CORE_MODULES = [
   /node_modules[\\/](@vue|vue|vue-router)[\\/]/,
-  /node_modules[\\/]crypto-js[\\/](core|md5)\.js/,
   /node_modules[\\/]@oxc-project[\\/]runtime[\\/]/,
   /[\\/]bridge[\\/]/,
-  /[\\/]platform[\\/](http|lazy-route)[\\/]/,
+  /[\\/]platform[\\/](http|lazy-route|md5)[\\/]/,
   /vite[\\/](preload-helper|modulepreload-polyfill)/,
   /plugin-vue:export-helper|rolldown[\\/]runtime/,
 ]
