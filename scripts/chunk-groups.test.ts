@@ -308,7 +308,8 @@ describe('the shared start-up groups', () => {
     ['what the first route reads the audit with', `${smrz}/core/audit.ts`, 'certification'],
     ['what only a form uses', `${smrz}/core/validate.ts`, undefined],
     ["certification's entry", `${smrz}/core/router.ts`, undefined],
-    ["the user centre's first route", `${uc}/pages/index.vue`, 'user-centre'],
+    // the router's lazy import gets a file of its own, not a namespace object built by the bundler's runtime
+    ["the user centre's first route", `${uc}/pages/index.vue`, undefined],
     ['what the index and a layout share', `${uc}/common/site.ts`, 'user-centre'],
     ['what both layouts and a part share', `${uc}/services.ts`, 'user-centre'],
     ['a public file both layouts name', '/static/arrow.png', 'user-centre'],

@@ -262,6 +262,9 @@ function appStart(
     for (const roots of [[app.page, firstRoute!], ...parts.map((part) => [part])])
       for (const id of reach(ctx, roots, false)) seenBy.set(id, (seenBy.get(id) ?? 0) + 1)
     for (const [id, count] of seenBy) if (count >= 2 && own(id) && !entry.has(id)) held.add(id)
+    // The router imports the first route lazily: inside a shared file it would be reached through a
+    // namespace object, which brings the bundler's runtime file; in a file of its own it is one line.
+    held.delete(firstRoute!)
   }
   return held
 }

@@ -198,9 +198,10 @@ describe('the landing screens in the host app', () => {
       path: 'index.html#/pages/index/index',
       scenario: { siteId: settings.ucSiteTarselRongMei },
       drawn: '[data-test=sign-in] [data-test=day]',
-      // none of the toolkit: its layout draws its own controls
+      // none of the toolkit: its layout draws its own controls; nor the bundler's runtime
       fetches: ['core', 'room-and-centre', 'user-centre', 'person-two', 'purse', 'sign-in'],
       never: [
+        'rolldown-runtime',
         'toolkit',
         'toast',
         'toolkit-later',

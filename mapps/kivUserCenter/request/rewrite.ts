@@ -1,5 +1,5 @@
 // Where each request of the user centre goes: the site's API base, the page's own origin or a fixed service host.
-import { settings } from '@settings'
+import { settings } from '../common/settings'
 
 export interface ServiceHosts {
   oss: string
