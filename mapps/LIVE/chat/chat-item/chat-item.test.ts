@@ -41,9 +41,10 @@ describe('comment line', () => {
     ['a speaker of type 2 without avatar gets none', { type: 2 }, undefined],
     ['a lottery line gets the system avatar', { type: 12, content: 'A' }, SYSTEM_AVATAR],
     ['an unknown type gets the system avatar', { type: 77, content: 'x' }, SYSTEM_AVATAR],
-  ])('%s', (_name, source, avatar) => {
+  ])('%s', async (_name, source, avatar) => {
     const img = draw(source).find('.chat-item__avatar img')
-    expect(img.exists() ? img.attributes('src') : undefined).toBe(avatar)
+    // rows drawn in a burst wait their turn for the picture
+    await vi.waitFor(() => expect(img.exists() ? img.attributes('src') : undefined).toBe(avatar))
   })
 
   it('shows comment, name and reply name as text, never as markup', () => {
