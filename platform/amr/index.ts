@@ -1,4 +1,5 @@
 // AMR voice playback. The decoder is large, so it is fetched the first time a voice plays.
+import { loadOnce } from '../load-once'
 
 export interface AmrPlayer {
   /** Loads the voice at `url`; resolves once it can play. */
@@ -19,19 +20,12 @@ interface Engine {
 
 type EngineClass = new () => Engine
 
-let engine: Promise<EngineClass> | undefined
-
-function loadEngine(): Promise<EngineClass> {
-  engine ??= import('benz-amr-recorder').then(
+// a failed chunk may load on the next try
+const loadEngine = loadOnce(() =>
+  import('benz-amr-recorder').then(
     (module) => ((module as { default?: unknown }).default ?? module) as EngineClass,
-    (error: unknown) => {
-      // a failed chunk may load on the next try
-      engine = undefined
-      throw error
-    },
-  )
-  return engine
-}
+  ),
+)
 
 export function createAmrPlayer(load: () => Promise<EngineClass> = loadEngine): AmrPlayer {
   let instance: Engine | undefined

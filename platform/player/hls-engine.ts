@@ -1,5 +1,6 @@
 // The HLS engine for browsers that do not play HLS themselves. It is loaded with `import()` so it
 // stays out of the page's first bytes.
+import { loadOnce } from '../load-once'
 
 /** The part of an hls.js instance the player uses. */
 export interface HlsInstance {
@@ -36,17 +37,11 @@ export const hlsConfig = {
   appendErrorMaxRetry: 0,
 }
 
-let engine: Promise<HlsEngine> | undefined
-
-export function loadHlsEngine(): Promise<HlsEngine> {
-  engine ??= import('hls.js/light').then(({ default: Hls }) => ({
+// A failed download (offline) may succeed later: the rejection is not kept.
+export const loadHlsEngine: () => Promise<HlsEngine> = loadOnce(() =>
+  import('hls.js/light').then(({ default: Hls }) => ({
     isSupported: () => Hls.isSupported(),
     create: () => new Hls(hlsConfig) as unknown as HlsInstance,
     errorEvent: Hls.Events.ERROR,
-  }))
-  // A failed download (offline) may succeed later: do not keep the rejection.
-  engine.catch(() => {
-    engine = undefined
-  })
-  return engine
-}
+  })),
+)

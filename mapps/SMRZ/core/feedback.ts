@@ -1,19 +1,16 @@
 import { isHttpError } from '@platform/http'
+import { loadOnce } from '@platform/load-once'
 import { NOTICE, NoticeError } from './errors'
 
 // A first screen seldom shows a toast: the toolkit's toast (with its popup and overlay) comes with the
 // first one, or with the viewer's first touch, which comes before what he does can fail.
 type ToastView = typeof import('./toast-view')
-let view: Promise<ToastView> | undefined
+// a failed fetch is asked again by the next toast
+const loadView = loadOnce(() => import('./toast-view'))
 
 function withView(show: (toasts: ToastView) => void, what: string): void {
-  view ??= import('./toast-view').catch((error: unknown) => {
-    // a failed fetch is asked again by the next toast
-    view = undefined
-    throw error
-  })
   // one promise for every call: a toast, a loading toast and its closing keep their order
-  view.then(show, () => console.warn('toast not shown: its code did not load', what))
+  loadView().then(show, () => console.warn('toast not shown: its code did not load', what))
 }
 
 /** Starts fetching the toast's code with the first touch on the page. */

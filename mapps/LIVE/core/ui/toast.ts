@@ -1,15 +1,9 @@
 // The first screen seldom shows a toast: the toolkit's toast (with its popup and overlay) comes with the
 // first one, or once the room has joined (`preloadToast`).
-let view: Promise<typeof import('./toast-view')> | undefined
+import { loadOnce } from '@platform/load-once'
 
-function loadView(): Promise<typeof import('./toast-view')> {
-  view ??= import('./toast-view').catch((error: unknown) => {
-    // a failed fetch is asked again by the next toast
-    view = undefined
-    throw error
-  })
-  return view
-}
+// a failed fetch is asked again by the next toast
+const loadView = loadOnce(() => import('./toast-view'))
 
 /** Starts fetching the toast's code; a failure is asked again by the next toast. */
 export function preloadToast(): void {
