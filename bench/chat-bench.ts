@@ -4,7 +4,8 @@
 // landscape viewer chat of 3940, the portrait overlay of 3941, the administrator room of 3940) and each way
 // of opening (inside the host app's frame in the launcher, and directly in a plain browser) it reports
 // frames per second, the p50 and p95 frame, long tasks over 50 ms, the JS heap and the renderer's DOM nodes
-// after a collection, and checks that every comment is listed once, in order. Build first: `npx vite build`.
+// after a collection, and checks that every comment is listed once, in order, walking the list as a reader
+// scrolls it (bench/list-check.ts). Build first: `npx vite build`.
 //
 //   npx tsx bench/chat-bench.ts [landscape|portrait|admin|all] [--host|--direct]   (default: all, both)
 //
@@ -14,8 +15,9 @@
 // (with several runs, the room and the way of opening are added to the file names).
 import { existsSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import type { CDPSession, Frame } from 'playwright-core'
+import type { CDPSession } from 'playwright-core'
 import { startSimulator, type Simulator } from '../sim/server'
+import { checkListed, walkListScript, type ListWalk } from './list-check'
 import { roomFlood } from './room-flood'
 import { drawn, launchFor, mb, memory, openRoom, post, roomsNamed, type Room } from './room-page'
 
@@ -204,47 +206,6 @@ const percentile = (values: number[], p: number) => {
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : 0
 }
 
-// Passed as text as well. Scrolls the list from its newest end to its oldest, collecting ids newest
-// first; also the ids found twice in one rendered window.
-const readList = `async (selector) => {
-  const root = document.querySelector(selector)
-  // a list that starts at its bottom edge scrolls towards older entries below 0
-  const away = getComputedStyle(root).flexDirection === 'column-reverse' ? -1 : 1
-  const frameDone = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
-  const seen = new Set()
-  const ids = []
-  const twice = []
-  root.scrollTop = 0
-  await frameDone()
-  let stuck = 0
-  for (;;) {
-    const rendered = [...root.querySelectorAll('[data-test-id]')].map((node) => node.getAttribute('data-test-id'))
-    if (new Set(rendered).size !== rendered.length) twice.push(...rendered)
-    for (const id of rendered) {
-      if (seen.has(id)) continue
-      seen.add(id)
-      ids.push(id)
-    }
-    const before = root.scrollTop
-    root.scrollTop = before + away * root.clientHeight * 0.8
-    await frameDone()
-    if (root.scrollTop === before) {
-      // the end: a history page may still come
-      if (++stuck > 5) break
-      await new Promise((done) => setTimeout(done, 200))
-    } else stuck = 0
-  }
-  root.scrollTop = 0
-  return { ids, twice }
-}`
-
-async function listedIds(frame: Frame, list: string): Promise<{ ids: string[]; twice: string[] }> {
-  return (await frame.evaluate(`(${readList})(${JSON.stringify(list)})`)) as {
-    ids: string[]
-    twice: string[]
-  }
-}
-
 interface Result {
   room: string
   way: string
@@ -327,14 +288,12 @@ async function run(sim: Simulator, room: Room, host: boolean, label: string): Pr
     }
     const after = await memory(cdp)
 
+    // the reader's walk checks what is shown, not how fast: at full speed
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    const { ids, twice } = await listedIds(frame, room.list)
-    const expected = [...flood.sent].reverse()
-    const pushed = new Set(flood.sent)
-    const listed = ids.filter((id) => pushed.has(id))
-    const inOrder = listed.length === expected.length && listed.every((id, at) => id === expected[at])
-    const order =
-      inOrder && twice.length === 0 ? 'all once, in order' : describeOrder(listed, expected, twice)
+    const walkStarted = Date.now()
+    const walk = (await frame.evaluate(`(${walkListScript})(${JSON.stringify(room.list)})`)) as ListWalk
+    const walked = `read in ${walk.stops} stops, ${((Date.now() - walkStarted) / 1000).toFixed(1)} s`
+    const order = `${checkListed(walk, [...flood.sent].reverse())} (${walked})`
 
     const spent = (name: string) => (metricsAfter[name] ?? 0) - (metricsBefore[name] ?? 0)
     const busy = `busy ${((100 * spent('TaskDuration')) / wall).toFixed(0)} %, ${((1000 * spent('TaskDuration')) / total).toFixed(1)} ms a comment: script ${spent('ScriptDuration').toFixed(1)} s, style ${spent('RecalcStyleDuration').toFixed(1)} s, layout ${spent('LayoutDuration').toFixed(1)} s`
@@ -365,12 +324,6 @@ async function run(sim: Simulator, room: Room, host: boolean, label: string): Pr
   } finally {
     await browser.close()
   }
-}
-
-function describeOrder(listed: string[], expected: string[], twice: string[]): string {
-  const missing = expected.filter((id) => !listed.includes(id)).length
-  const firstWrong = listed.findIndex((id, at) => id !== expected[at])
-  return `NOT in order: ${listed.length} of ${expected.length} listed, ${missing} missing, first difference at ${firstWrong}, ${twice.length} ids rendered twice`
 }
 
 function report(result: Result): string {
