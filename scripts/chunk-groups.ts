@@ -30,14 +30,15 @@ const CORE_MODULES = [
 ]
 
 /**
- * The toolkit's base (its helpers, icon, loading), its toast with the popup and overlay under it, and the
- * mini-app SDK: the live room, certification and points use them on their first screen, the user centre
- * none, so they are not in the core (`startGroupsOf` places them).
+ * The toolkit's base (its helpers, icon, loading), its toast with the popup and overlay under it, the
+ * helper that fetches the toast once, and the mini-app SDK: the live room, certification and points use
+ * them on their first screen, the user centre none, so they are not in the core (`startGroupsOf` places
+ * them; a tiny file of its own would cost the room's entry a third round of connections).
  */
 const TOOLKIT_MODULES = [
   /node_modules[\\/]@vant[\\/]use[\\/]/,
   /node_modules[\\/]vant[\\/]es[\\/](utils|composables|locale|config-provider|popup|overlay|toast|loading|badge|icon|style)[\\/]/,
-  /[\\/]platform[\\/]dravo[\\/]/,
+  /[\\/]platform[\\/](dravo|load-once)[\\/]/,
 ]
 
 /** The toolkit's dialog: the live room and certification show it, the user centre never. */
