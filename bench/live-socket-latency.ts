@@ -116,16 +116,44 @@ function leastChain(steps: Step[], countFrames: boolean): { trips: number; road:
   return longest(steps[steps.length - 1])
 }
 
+interface LongFrame {
+  start: number
+  duration: number
+  scripts: { what: string; duration: number }[]
+  rendering: number
+}
+
 // the first characters of a socket frame, for the timeline
 const frameText = (response: { payloadData?: string }) =>
   JSON.stringify((response.payloadData ?? '').slice(0, 40))
 
-/** Notes the page's long tasks (over 50 ms) in `window.__longTasks`, for the timeline. */
+/**
+ * Notes the page's long animation frames (over 50 ms: a task and the rendering after it) with the scripts
+ * that ran in them in `window.__longTasks`, and when the page created its socket, for the timeline.
+ */
 const LONG_TASKS_SCRIPT = `(() => {
   const tasks = (window.__longTasks = [])
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration })
-  }).observe({ type: 'longtask', buffered: true })
+    for (const entry of list.getEntries())
+      tasks.push({
+        start: entry.startTime,
+        duration: entry.duration,
+        scripts: (entry.scripts || [])
+          .filter((script) => script.duration >= 10)
+          .map((script) => ({
+            what: (script.invoker || script.invokerType) + ' ' + String(script.sourceURL).replace(/^.*[/]/, ''),
+            duration: script.duration,
+          })),
+        rendering: entry.renderStart ? entry.startTime + entry.duration - entry.renderStart : 0,
+      })
+  }).observe({ type: 'long-animation-frame', buffered: true })
+  const Carried = window.WebSocket
+  window.WebSocket = class extends Carried {
+    constructor(url, protocols) {
+      super(url, protocols)
+      window.__socketCreated ??= performance.now()
+    }
+  }
 })()`
 
 // ---- one variant ---------------------------------------------------------------------------------
@@ -202,15 +230,28 @@ async function measure(
         for (const event of socketEvents)
           lines.push({ at: event.at - origin, text: `       ms  ${event.what}` })
         // long tasks are in the page's own clock, which starts with the document's request
-        const longTasks = (await page.evaluate('window.__longTasks ?? []')) as {
-          start: number
-          duration: number
-        }[]
-        for (const task of longTasks)
+        // a long frame is reported once it has ended: the one that took in "success" too
+        await page.waitForFunction(
+          (seen) =>
+            ((window as { __longTasks?: LongFrame[] }).__longTasks ?? []).some(
+              (task) => task.start + task.duration >= seen,
+            ) || performance.now() > seen + 1000,
+          times[times.length - 1]!,
+          { polling: 50 },
+        )
+        const longTasks = (await page.evaluate('window.__longTasks ?? []')) as LongFrame[]
+        for (const task of longTasks) {
+          const scripts = task.scripts
+            .map((script) => `${script.what} ${script.duration.toFixed(0)}`)
+            .join(', ')
           lines.push({
             at: task.start,
-            text: `–${(task.start + task.duration).toFixed(0).padEnd(5)} ms            main thread busy ${task.duration.toFixed(0)} ms`,
+            text: `–${(task.start + task.duration).toFixed(0).padEnd(5)} ms            main thread busy ${task.duration.toFixed(0)} ms (rendering ${task.rendering.toFixed(0)}${scripts ? `; ${scripts}` : ''})`,
           })
+        }
+        const created = Number(await page.evaluate('window.__socketCreated ?? NaN'))
+        if (Number.isFinite(created))
+          lines.push({ at: created, text: '       ms  the page creates its socket' })
         lines.sort((a, b) => a.at - b.at)
         for (const line of lines) console.log(`  ${line.at.toFixed(0).padStart(5)}${line.text}`)
         console.log(

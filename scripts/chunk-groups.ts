@@ -145,7 +145,11 @@ export function liveGroupOf(
     const layout = resolve(root, file)
     // what the room reaches without going through this layout: the other layout, the popups, …
     const elsewhere = reach(ctx, roots, true, new Set([layout]))
-    for (const id of reach(ctx, [layout], false)) place(id, elsewhere.has(id) ? 'live-layouts' : name)
+    // What a layout shares with the rest of the room: its code in a file of its own, its styles in the
+    // start-up's sheet (either layout draws them), so a layout comes in three files, not four, and these
+    // and the configuration's reads fit on six connections at once.
+    for (const id of reach(ctx, [layout], false))
+      place(id, !elsewhere.has(id) ? name : isCss(id) ? 'live-start' : 'live-layouts')
   }
   const chat = (files: string[]) =>
     reach(
