@@ -90,6 +90,12 @@ export interface LoadingDeps {
    * room's files, read ahead, reach a layout that is listening; absent: at once.
    */
   layoutDrawn?(): Promise<void>
+  /**
+   * Settles once the room has joined (or could not) and the code it needs at once is in: the reads
+   * the join does not need wait for it, so they take neither connections nor the page's time from the
+   * socket; absent: at once.
+   */
+  roomSettled?(): Promise<void>
   /** Opens the room socket when the page has none yet. */
   startConnectWS(): void
   offlineOrUnpublished(): void
@@ -267,6 +273,13 @@ export function createLoadingChain(deps: LoadingDeps) {
   }
 
   let visitCounted = false
+  let settled: Promise<void> | undefined
+
+  /** Once the room has joined, or could not (see `roomSettled`). */
+  function afterJoin(): Promise<void> {
+    settled ??= deps.roomSettled ? deps.roomSettled().catch(() => undefined) : Promise.resolve()
+    return settled
+  }
 
   /** The visit count of a shown live: once, after what the room waits for has left. */
   function countVisit(): void {
@@ -303,9 +316,11 @@ export function createLoadingChain(deps: LoadingDeps) {
       if (await wxLogin()) return
     }
     readRoomFilesAhead(detail, config)
-    countVisit()
-    void quietly('site.sitejson', getSiteInfo(detail))
-    void reportLivingVisit(wechatLogin)
+    void afterJoin().then(() => {
+      countVisit()
+      void quietly('site.sitejson', getSiteInfo(detail))
+      void reportLivingVisit(wechatLogin)
+    })
     await getBackgroundJson(detail, is(config.backgroundState, 1))
     entryLiveRoom(detail, config)
   }
@@ -403,8 +418,8 @@ export function createLoadingChain(deps: LoadingDeps) {
   // ---- 8. entering the room ------------------------------------------------------------------
 
   /**
-   * Once the configuration is in, every file of the room that it calls for leaves together with the
-   * background list, under the same conditions as the steps that take them.
+   * Once the configuration is in, the files the socket waits for and those the player starts with
+   * leave together, under the same conditions as the steps that take them.
    */
   function readRoomFilesAhead(detail: LiveDetail, config: LiveConfigData): void {
     // What the socket waits for leaves first, the manifests before the background list: when they are
@@ -416,9 +431,6 @@ export function createLoadingChain(deps: LoadingDeps) {
     if (liveState === 2) readFileAhead(detail, 'LIVE_SCENE')
     if ((liveState === 2 || liveState === 3) && is(config.reviewShowState, 1))
       readFileAhead(detail, 'LIVE_REVIEW_VIDEO')
-    if (is(config.showShop, 1)) readFileAhead(detail, 'LIVE_SHOP_GOODS_EXPLAINING_DATA')
-    if (is(config.showJob, 1)) readFileAhead(detail, 'LIVE_JOB_POST_EXPLAINING_DATA')
-    readFileAhead(detail, 'LIVE_CUSTOM_ICON')
   }
 
   // the room's first scene list is applied once the layout is drawn; a re-read a message asks for
@@ -443,14 +455,17 @@ export function createLoadingChain(deps: LoadingDeps) {
     void quietly('LIVE_SCENE', getSceneJson()).then(() => firstScenesApplied())
     if ((liveState === 2 || liveState === 3) && is(config.reviewShowState, 1))
       void quietly('LIVE_REVIEW_VIDEO', getReviewJson())
-    if (is(config.showShop, 1)) void getExplainingProduct(detail)
-    if (is(config.showJob, 1)) void getExplainingJob(detail)
     void getUserBookingStatus(detail)
     if (!joining) {
       joining = true
       void getReportAndCommentPiecewiseList(detail)
     }
-    void getCustomMenuIcon()
+    // the explained items' cards and the menu's icons are not on the first screen
+    void afterJoin().then(() => {
+      if (is(config.showShop, 1)) void getExplainingProduct(detail)
+      if (is(config.showJob, 1)) void getExplainingJob(detail)
+      void getCustomMenuIcon()
+    })
   }
 
   /**
