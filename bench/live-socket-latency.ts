@@ -116,6 +116,46 @@ function leastChain(steps: Step[], countFrames: boolean): { trips: number; road:
   return longest(steps[steps.length - 1])
 }
 
+interface LongFrame {
+  start: number
+  duration: number
+  scripts: { what: string; duration: number }[]
+  rendering: number
+}
+
+// the first characters of a socket frame, for the timeline
+const frameText = (response: { payloadData?: string }) =>
+  JSON.stringify((response.payloadData ?? '').slice(0, 40))
+
+/**
+ * Notes the page's long animation frames (over 50 ms: a task and the rendering after it) with the scripts
+ * that ran in them in `window.__longTasks`, and when the page created its socket, for the timeline.
+ */
+const LONG_TASKS_SCRIPT = `(() => {
+  const tasks = (window.__longTasks = [])
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      tasks.push({
+        start: entry.startTime,
+        duration: entry.duration,
+        scripts: (entry.scripts || [])
+          .filter((script) => script.duration >= 10)
+          .map((script) => ({
+            what: (script.invoker || script.invokerType) + ' ' + String(script.sourceURL).replace(/^.*[/]/, ''),
+            duration: script.duration,
+          })),
+        rendering: entry.renderStart ? entry.startTime + entry.duration - entry.renderStart : 0,
+      })
+  }).observe({ type: 'long-animation-frame', buffered: true })
+  const Carried = window.WebSocket
+  window.WebSocket = class extends Carried {
+    constructor(url, protocols) {
+      super(url, protocols)
+      window.__socketCreated ??= performance.now()
+    }
+  }
+})()`
+
 // ---- one variant ---------------------------------------------------------------------------------
 
 const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
@@ -136,6 +176,24 @@ async function measure(
       const frameTimes: { sent: number[]; received: number[] } = { sent: [], received: [] }
       cdp.on('Network.webSocketFrameSent', (event) => frameTimes.sent.push(event.timestamp * 1000))
       cdp.on('Network.webSocketFrameReceived', (event) => frameTimes.received.push(event.timestamp * 1000))
+      // the socket's own road in the timeline: upgrade asked and answered, each frame
+      const socketEvents: { at: number; what: string }[] = []
+      cdp.on('Network.webSocketWillSendHandshakeRequest', (event) =>
+        socketEvents.push({ at: event.timestamp * 1000, what: 'socket upgrade asked' }),
+      )
+      cdp.on('Network.webSocketHandshakeResponseReceived', (event) =>
+        socketEvents.push({ at: event.timestamp * 1000, what: 'socket upgrade answered' }),
+      )
+      cdp.on('Network.webSocketFrameSent', (event) =>
+        socketEvents.push({ at: event.timestamp * 1000, what: `frame sent ${frameText(event.response)}` }),
+      )
+      cdp.on('Network.webSocketFrameReceived', (event) =>
+        socketEvents.push({
+          at: event.timestamp * 1000,
+          what: `frame received ${frameText(event.response)}`,
+        }),
+      )
+      if (showTimeline) await page.addInitScript(LONG_TASKS_SCRIPT)
       const requests: { url: string; start: number; end?: number; bytes?: number }[] = []
       const byId = new Map<string, { url: string; start: number; end?: number; bytes?: number }>()
       cdp.on('Network.requestWillBeSent', (event) => {
@@ -160,13 +218,45 @@ async function measure(
       times.push(Number(await success.jsonValue()))
       if (showTimeline && run === 0) {
         const origin = requests[0]?.start ?? 0
+        const lines: { at: number; text: string }[] = []
         for (const entry of requests.filter((r) => !r.url.startsWith('ws'))) {
           const end = entry.end === undefined ? '' : `–${(entry.end - origin).toFixed(0)}`
           const bytes = entry.bytes === undefined ? '' : ` ${(entry.bytes / 1024).toFixed(1)} KiB`
-          console.log(
-            `  ${(entry.start - origin).toFixed(0).padStart(5)}${end.padEnd(6)} ms${bytes.padStart(10)}  ${entry.url.replace(sim.origin, '')}`,
-          )
+          lines.push({
+            at: entry.start - origin,
+            text: `${end.padEnd(6)} ms${bytes.padStart(10)}  ${entry.url.replace(sim.origin, '')}`,
+          })
         }
+        for (const event of socketEvents)
+          lines.push({ at: event.at - origin, text: `       ms  ${event.what}` })
+        // long tasks are in the page's own clock, which starts with the document's request
+        // a long frame is reported once it has ended: the one that took in "success" too
+        await page.waitForFunction(
+          (seen) =>
+            ((window as { __longTasks?: LongFrame[] }).__longTasks ?? []).some(
+              (task) => task.start + task.duration >= seen,
+            ) || performance.now() > seen + 1000,
+          times[times.length - 1]!,
+          { polling: 50 },
+        )
+        const longTasks = (await page.evaluate('window.__longTasks ?? []')) as LongFrame[]
+        for (const task of longTasks) {
+          const scripts = task.scripts
+            .map((script) => `${script.what} ${script.duration.toFixed(0)}`)
+            .join(', ')
+          lines.push({
+            at: task.start,
+            text: `–${(task.start + task.duration).toFixed(0).padEnd(5)} ms            main thread busy ${task.duration.toFixed(0)} ms (rendering ${task.rendering.toFixed(0)}${scripts ? `; ${scripts}` : ''})`,
+          })
+        }
+        const created = Number(await page.evaluate('window.__socketCreated ?? NaN'))
+        if (Number.isFinite(created))
+          lines.push({ at: created, text: '       ms  the page creates its socket' })
+        lines.sort((a, b) => a.at - b.at)
+        for (const line of lines) console.log(`  ${line.at.toFixed(0).padStart(5)}${line.text}`)
+        console.log(
+          `  ${times[times.length - 1]!.toFixed(0).padStart(5)}       ms  "success" seen by the page`,
+        )
       }
       // "ping" is the first frame sent and "pong" the first received
       if (frameTimes.sent.length && frameTimes.received.length)

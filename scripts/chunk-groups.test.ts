@@ -213,7 +213,7 @@ describe('the shared start-up groups', () => {
   const ctx = graph({
     // the room fetches its toast with the first one
     [`${live}/main.ts`]: {
-      imports: [vue, '/app/node_modules/pinia/index.js'],
+      imports: [vue, '/app/node_modules/pinia/index.js', '/app/platform/load-once/index.ts'],
       lazy: [`${toolkit}/toast/Toast.mjs`],
     },
     [`${live}/pages/index/index.vue`]: { imports: ['/app/platform/dravo/index.ts'] },
@@ -226,7 +226,13 @@ describe('the shared start-up groups', () => {
       lazy: [`${smrz}/pages/entry.vue`, `${smrz}/pages/form.vue`, `${smrz}/pages/status.vue`],
     },
     [`${smrz}/core/router.ts`]: {},
-    [`${smrz}/pages/entry.vue`]: { imports: [`${toolkit}/loading/Loading.mjs`, `${smrz}/core/audit.ts`] },
+    [`${smrz}/pages/entry.vue`]: {
+      imports: [
+        `${toolkit}/loading/Loading.mjs`,
+        `${smrz}/core/audit.ts`,
+        '/app/platform/load-once/index.ts',
+      ],
+    },
     [`${smrz}/pages/form.vue`]: { imports: [`${smrz}/core/audit.ts`, `${smrz}/core/validate.ts`] },
     [`${smrz}/pages/status.vue`]: { imports: [`${smrz}/core/audit.ts`] },
     [`${smrz}/core/audit.ts`]: {},
@@ -257,6 +263,7 @@ describe('the shared start-up groups', () => {
     [vue]: {},
     '/app/node_modules/pinia/index.js': {},
     '/app/platform/dravo/index.ts': {},
+    '/app/platform/load-once/index.ts': {},
     [`${toolkit}/loading/Loading.mjs`]: { imports: [`${toolkit}/utils/basic.mjs`] },
     [`${toolkit}/toast/Toast.mjs`]: { imports: [`${toolkit}/popup/Popup.mjs`, `${toolkit}/utils/basic.mjs`] },
     [`${toolkit}/popup/Popup.mjs`]: { imports: [`${toolkit}/composables/use-touch.mjs`] },
@@ -296,6 +303,12 @@ describe('the shared start-up groups', () => {
     // the room's layout draws it too: in the base, so the room's first screen does not fetch the toast
     ["a part of the popup the room's layout also draws", `${toolkit}/composables/use-touch.mjs`, 'toolkit'],
     ['the mini-app SDK of points and the room', '/app/platform/dravo/index.ts', 'room-and-points'],
+    // a file of its own would make the room's entry 13 files: a third round of six connections
+    [
+      'the helper the room and certification fetch their toast once with',
+      '/app/platform/load-once/index.ts',
+      'toolkit',
+    ],
     // the toolkit's parts points alone draws at start come in the toast's file
     ['a toolkit part points alone draws', `${toolkit}/icon/Icon.mjs`, 'toast'],
     [

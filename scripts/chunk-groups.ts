@@ -30,14 +30,15 @@ const CORE_MODULES = [
 ]
 
 /**
- * The toolkit's base (its helpers, icon, loading), its toast with the popup and overlay under it, and the
- * mini-app SDK: the live room, certification and points use them on their first screen, the user centre
- * none, so they are not in the core (`startGroupsOf` places them).
+ * The toolkit's base (its helpers, icon, loading), its toast with the popup and overlay under it, the
+ * helper that fetches the toast once, and the mini-app SDK: the live room, certification and points use
+ * them on their first screen, the user centre none, so they are not in the core (`startGroupsOf` places
+ * them; a tiny file of its own would cost the room's entry a third round of connections).
  */
 const TOOLKIT_MODULES = [
   /node_modules[\\/]@vant[\\/]use[\\/]/,
   /node_modules[\\/]vant[\\/]es[\\/](utils|composables|locale|config-provider|popup|overlay|toast|loading|badge|icon|style)[\\/]/,
-  /[\\/]platform[\\/]dravo[\\/]/,
+  /[\\/]platform[\\/](dravo|load-once)[\\/]/,
 ]
 
 /** The toolkit's dialog: the live room and certification show it, the user centre never. */
@@ -144,7 +145,11 @@ export function liveGroupOf(
     const layout = resolve(root, file)
     // what the room reaches without going through this layout: the other layout, the popups, …
     const elsewhere = reach(ctx, roots, true, new Set([layout]))
-    for (const id of reach(ctx, [layout], false)) place(id, elsewhere.has(id) ? 'live-layouts' : name)
+    // What a layout shares with the rest of the room: its code in a file of its own, its styles in the
+    // start-up's sheet (either layout draws them), so a layout comes in three files, not four, and these
+    // and the configuration's reads fit on six connections at once.
+    for (const id of reach(ctx, [layout], false))
+      place(id, !elsewhere.has(id) ? name : isCss(id) ? 'live-start' : 'live-layouts')
   }
   const chat = (files: string[]) =>
     reach(

@@ -64,6 +64,8 @@ describe('opening a live', () => {
     expect(auth.userId).toBeUndefined()
     expect(auth.sign).toBe(expectedSign(auth))
     expect(await e2e.sim.gatewayLog('/auxiliaryapi/api/wx/isWxLogin')).toHaveLength(1)
+    // the viewer report leaves once the room has joined
+    await e2e.sim.waitForGatewayRequest('/liveapi/wx/live/saveAudienceCount')
     expect(await e2e.sim.gatewayLog('/liveapi/wx/live/saveAudienceCount')).toHaveLength(1)
     await page.context().close()
   })
@@ -73,6 +75,8 @@ describe('opening a live', () => {
     const [auth] = await joined('3941')
     expect(auth).toMatchObject({ roomId: '3941', userType: 'visitor' })
     expect(auth.sign).toBe(expectedSign(auth))
+    // the visit count leaves once the room has joined
+    await e2e.sim.waitForGatewayRequest('/contentapi/api/content/addReadCountByLog')
     expect(await e2e.sim.gatewayLog('/contentapi/api/content/addReadCountByLog')).toHaveLength(1)
     expect(await e2e.sim.bridgeCalls()).toEqual([])
     expect(await frame.evaluate(() => document.body.style.getPropertyValue('--main-bg-color'))).toBe(

@@ -164,18 +164,19 @@ describe('the chain of files', () => {
     release('globalConfig.json')
     await settle()
     expect(page.livePasswordShow).toBe(true)
-    // with the configuration in, every room file it calls for travels with the background list
-    for (const key of [
-      'LIVE_BACKGROUND_LIST_DATA',
-      'LIVE_SCENE',
-      'LIVE_REVIEW_VIDEO',
-      'LIVE_SHOP_GOODS_EXPLAINING_DATA',
-      'LIVE_REPORT_MANIFEST',
-      'LIVE_COMMENT_MANIFEST',
-      'LIVE_CUSTOM_ICON',
+    // with the configuration in, the files the socket waits for and the player's travel with the
+    // background list, the manifests first; the explained item and the icons wait for the room
+    expect(
+      reads(events)
+        .filter((read) => read !== 'read site.sitejson')
+        .slice(-5),
+    ).toEqual([
+      'read LIVE_REPORT_MANIFEST',
+      'read LIVE_COMMENT_MANIFEST',
+      'read LIVE_BACKGROUND_LIST_DATA',
+      'read LIVE_SCENE',
+      'read LIVE_REVIEW_VIDEO',
     ])
-      expect(reads(events)).toContain(`read ${key}`)
-    expect(reads(events)).not.toContain('read LIVE_JOB_POST_EXPLAINING_DATA')
     // nothing of the room is applied before the background was chosen
     expect(page.liveDetail).toEqual({})
     expect(store.reportJsonData).toEqual({})
@@ -188,6 +189,8 @@ describe('the chain of files', () => {
     expect(events.indexOf('lastCommentDate 222')).toBeLessThan(socketAt)
     expect(store.sceneJsonData).toEqual([{ id: 11 }])
     expect(store.customMenuIcon).toEqual([{ name: 'a', path: '/a.png', link: '' }])
+    expect(reads(events)).toContain('read LIVE_SHOP_GOODS_EXPLAINING_DATA')
+    expect(reads(events)).not.toContain('read LIVE_JOB_POST_EXPLAINING_DATA')
     // each file was read once: a step takes the copy that left ahead of it
     const counts = reads(events).reduce<Record<string, number>>(
       (all, read) => ({ ...all, [read]: (all[read] ?? 0) + 1 }),
@@ -211,6 +214,92 @@ describe('the chain of files', () => {
     await settle()
     expect(store.reviewJsonData).toEqual([{ url: '/r.m3u8' }])
     expect(events).toContain('startConnectWS')
+  })
+
+  it('asks for the socket as the room is entered when both manifests are in, before the layout is drawn', async () => {
+    const { chain, events, store, release } = chainWith({
+      files: { LIVE_CONFIG: { data: { ruleType: 0, backgroundState: 1 } } },
+      held: ['LIVE_BACKGROUND_LIST_DATA'],
+      layoutDrawn: () => new Promise<void>(() => undefined),
+    })
+    await chain.getLiveDetail()
+    await settle()
+    expect(events).not.toContain('startConnectWS')
+    release('LIVE_BACKGROUND_LIST_DATA')
+    await settle()
+    const socketAt = events.indexOf('startConnectWS')
+    expect(socketAt).toBeGreaterThan(events.indexOf('lastCommentDate 222'))
+    expect(events.indexOf('lastReportDate 111')).toBeLessThan(events.indexOf('lastCommentDate 222'))
+    expect(store.commentJsonData).toMatchObject({ data: { lastItemTime: 222 } })
+    // the lists the layout takes still wait for it
+    expect(store.sceneJsonData).toEqual([])
+    expect(events.filter((e) => e === 'startConnectWS')).toHaveLength(1)
+  })
+
+  it('a scene re-read asked before the layout took the first list waits for it, so the newer list stays', async () => {
+    let drawn = () => undefined as void
+    const { chain, store, files, release } = chainWith({
+      files: { LIVE_CONFIG: { data: { ruleType: 0, backgroundState: 1 } } },
+      held: ['LIVE_BACKGROUND_LIST_DATA'],
+      layoutDrawn: () => new Promise<void>((resolve) => (drawn = resolve)),
+    })
+    await chain.getLiveDetail()
+    await settle()
+    release('LIVE_BACKGROUND_LIST_DATA')
+    await settle()
+    // a room message asks for the scenes again while the layout is still loading
+    files.LIVE_SCENE = { data: [{ id: 12 }] }
+    const reread = chain.getSceneJson(true)
+    await settle()
+    expect(store.sceneJsonData).toEqual([])
+    drawn()
+    await reread
+    await settle()
+    expect(store.sceneJsonData).toEqual([{ id: 12 }])
+  })
+
+  it('sends what the join does not need once the room has settled, whatever the socket did', async () => {
+    let joined = () => undefined as void
+    const { chain, events, store } = chainWith({
+      files: {
+        LIVE_CONFIG: { data: { ruleType: 0, backgroundState: 0, showShop: 1, showJob: 1 } },
+      },
+      roomSettled: () => new Promise<void>((resolve) => (joined = resolve)),
+    })
+    await chain.getLiveDetail()
+    await settle()
+    const later = [
+      'read site.sitejson',
+      'read LIVE_SHOP_GOODS_EXPLAINING_DATA',
+      'read LIVE_JOB_POST_EXPLAINING_DATA',
+      'read LIVE_CUSTOM_ICON',
+    ]
+    expect(events).toContain('startConnectWS')
+    expect(store.sceneJsonData).toEqual([{ id: 11 }])
+    for (const read of later) expect(events).not.toContain(read)
+    expect(events.some((e) => /^api (getLiveVisitCount|addVisitCount|saveAudienceCount)/.test(e))).toBe(false)
+
+    joined()
+    await settle()
+    for (const read of later) expect(events).toContain(read)
+    expect(events.filter((e) => /^api (getLiveVisitCount|addVisitCount|saveAudienceCount)/.test(e))).toEqual([
+      'api getLiveVisitCount {"liveId":"3940"} {"custom":{"customToast":true}}',
+      'api addVisitCount {"id":"3940","type":53}',
+      'api saveAudienceCount {"siteId":"site-1","liveId":"3940","userId":"visitor-1"}',
+    ])
+    expect(store.visitCount).toBe(77)
+    expect(store.customMenuIcon).toEqual([{ name: 'a', path: '/a.png', link: '' }])
+  })
+
+  it('still counts the visit of a live whose configuration cannot be read', async () => {
+    const { chain, events } = chainWith({
+      files: { LIVE_CONFIG: new Error('404') },
+      roomSettled: () => new Promise<void>(() => undefined),
+    })
+    await chain.getLiveDetail()
+    await settle()
+    expect(events).toContain('api getLiveVisitCount {"liveId":"3940"} {"custom":{"customToast":true}}')
+    expect(events).not.toContain('startConnectWS')
   })
 
   it('reads no room file ahead when the live configuration cannot be read', async () => {

@@ -90,6 +90,12 @@ export interface LoadingDeps {
    * room's files, read ahead, reach a layout that is listening; absent: at once.
    */
   layoutDrawn?(): Promise<void>
+  /**
+   * Settles once the room has joined (or could not) and the code it needs at once is in: the reads
+   * the join does not need wait for it, so they take neither connections nor the page's time from the
+   * socket; absent: at once.
+   */
+  roomSettled?(): Promise<void>
   /** Opens the room socket when the page has none yet. */
   startConnectWS(): void
   offlineOrUnpublished(): void
@@ -120,12 +126,17 @@ export function createLoadingChain(deps: LoadingDeps) {
   // not depend on each other travel together; each result is still applied at its own step, in order.
   // A read ahead is taken once: later re-reads (a room message's refresh) go to the network.
   const ahead = new Map<string, Promise<unknown>>()
+  // what each read ahead gave once it is in, so a step can take it at once
+  const arrived = new Map<string, { ok: true; value: unknown } | { ok: false; error: unknown }>()
 
   function readAhead(name: string, read: () => Promise<unknown>): void {
     if (ahead.has(name)) return
     const started = read()
     // its failure is reported where the step takes it, not as an unhandled rejection
-    started.catch(() => undefined)
+    started.then(
+      (value) => ahead.get(name) === started && arrived.set(name, { ok: true, value }),
+      (error: unknown) => ahead.get(name) === started && arrived.set(name, { ok: false, error }),
+    )
     ahead.set(name, started)
   }
 
@@ -133,7 +144,17 @@ export function createLoadingChain(deps: LoadingDeps) {
     const started = ahead.get(name)
     if (!started) return read()
     ahead.delete(name)
+    arrived.delete(name)
     return started as Promise<T>
+  }
+
+  /** The outcome of a read ahead that is already in, taken; undefined while it is on its way. */
+  function takeArrived(name: string) {
+    const outcome = arrived.get(name)
+    if (!outcome) return undefined
+    ahead.delete(name)
+    arrived.delete(name)
+    return outcome
   }
 
   const readFile = (detail: LiveDetail, key: StaticKey, refresh: boolean) =>
@@ -191,6 +212,9 @@ export function createLoadingChain(deps: LoadingDeps) {
         readFileAhead(detail, 'LIVE_CONFIG')
         void getGlobalConfig(detail)
         if (is(detail.type, 1)) void getCustomMenu(detail)
+        // the count waits for the live configuration's read (`countVisit`), so the configuration and
+        // the layout's files have the connections to themselves
+        return
       }
       void addVisitCount()
     } catch (error) {
@@ -248,6 +272,22 @@ export function createLoadingChain(deps: LoadingDeps) {
     await getLiveConfig(detail)
   }
 
+  let visitCounted = false
+  let settled: Promise<void> | undefined
+
+  /** Once the room has joined, or could not (see `roomSettled`). */
+  function afterJoin(): Promise<void> {
+    settled ??= deps.roomSettled ? deps.roomSettled().catch(() => undefined) : Promise.resolve()
+    return settled
+  }
+
+  /** The visit count of a shown live: once, after what the room waits for has left. */
+  function countVisit(): void {
+    if (visitCounted) return
+    visitCounted = true
+    void addVisitCount()
+  }
+
   async function getLiveConfig(detail: LiveDetail): Promise<void> {
     let config: LiveConfigData
     try {
@@ -256,6 +296,7 @@ export function createLoadingChain(deps: LoadingDeps) {
     } catch (error) {
       // without its configuration the live is not shown and no socket opens
       deps.log('LIVE_CONFIG 读取失败', error)
+      countVisit()
       return
     }
     config.reviewShowState = 1
@@ -270,10 +311,16 @@ export function createLoadingChain(deps: LoadingDeps) {
     global.liveConfig = { ...config }
 
     const wechatLogin = global.env === Env.WECHAT && is(config.permitH5Comment, 1)
-    if (wechatLogin && (await wxLogin())) return
+    if (wechatLogin) {
+      countVisit()
+      if (await wxLogin()) return
+    }
     readRoomFilesAhead(detail, config)
-    void quietly('site.sitejson', getSiteInfo(detail))
-    void reportLivingVisit(wechatLogin)
+    void afterJoin().then(() => {
+      countVisit()
+      void quietly('site.sitejson', getSiteInfo(detail))
+      void reportLivingVisit(wechatLogin)
+    })
     await getBackgroundJson(detail, is(config.backgroundState, 1))
     entryLiveRoom(detail, config)
   }
@@ -371,26 +418,33 @@ export function createLoadingChain(deps: LoadingDeps) {
   // ---- 8. entering the room ------------------------------------------------------------------
 
   /**
-   * Once the configuration is in, every file of the room that it calls for leaves together with the
-   * background list, under the same conditions as the steps that take them.
+   * Once the configuration is in, the files the socket waits for and those the player starts with
+   * leave together, under the same conditions as the steps that take them.
    */
   function readRoomFilesAhead(detail: LiveDetail, config: LiveConfigData): void {
-    // what the socket waits for leaves first: the background list and both manifests
-    if (is(config.backgroundState, 1)) readFileAhead(detail, 'LIVE_BACKGROUND_LIST_DATA')
+    // What the socket waits for leaves first, the manifests before the background list: when they are
+    // in by the time the room is entered, the socket is asked for before the layout is drawn.
     readFileAhead(detail, 'LIVE_REPORT_MANIFEST')
     readFileAhead(detail, 'LIVE_COMMENT_MANIFEST')
+    if (is(config.backgroundState, 1)) readFileAhead(detail, 'LIVE_BACKGROUND_LIST_DATA')
     const liveState = Number(detail.liveState)
     if (liveState === 2) readFileAhead(detail, 'LIVE_SCENE')
     if ((liveState === 2 || liveState === 3) && is(config.reviewShowState, 1))
       readFileAhead(detail, 'LIVE_REVIEW_VIDEO')
-    if (is(config.showShop, 1)) readFileAhead(detail, 'LIVE_SHOP_GOODS_EXPLAINING_DATA')
-    if (is(config.showJob, 1)) readFileAhead(detail, 'LIVE_JOB_POST_EXPLAINING_DATA')
-    readFileAhead(detail, 'LIVE_CUSTOM_ICON')
   }
+
+  // the room's first scene list is applied once the layout is drawn; a re-read a message asks for
+  // before that waits for it, or the first list would overwrite the newer one
+  let firstScenesApplied: () => void = () => undefined
+  const firstScenes = new Promise<void>((resolve) => (firstScenesApplied = resolve))
+  let joining = false
 
   function entryLiveRoom(detail: LiveDetail, config: LiveConfigData): void {
     store.liveDetail = detail
     page.liveDetail = detail
+    // Both manifests in already: the socket is asked for now, in this task, before the layout is drawn
+    // (drawing it keeps the page busy and the socket's upgrade would wait behind it).
+    joinIfManifestsArrived()
     const drawn = deps.layoutDrawn ? deps.layoutDrawn().catch(() => undefined) : undefined
     if (drawn) void drawn.then(() => enterRoom(detail, config))
     else enterRoom(detail, config)
@@ -398,14 +452,20 @@ export function createLoadingChain(deps: LoadingDeps) {
 
   function enterRoom(detail: LiveDetail, config: LiveConfigData): void {
     const liveState = Number(page.liveDetail.liveState)
-    void quietly('LIVE_SCENE', getSceneJson())
+    void quietly('LIVE_SCENE', getSceneJson()).then(() => firstScenesApplied())
     if ((liveState === 2 || liveState === 3) && is(config.reviewShowState, 1))
       void quietly('LIVE_REVIEW_VIDEO', getReviewJson())
-    if (is(config.showShop, 1)) void getExplainingProduct(detail)
-    if (is(config.showJob, 1)) void getExplainingJob(detail)
     void getUserBookingStatus(detail)
-    void getReportAndCommentPiecewiseList(detail)
-    void getCustomMenuIcon()
+    if (!joining) {
+      joining = true
+      void getReportAndCommentPiecewiseList(detail)
+    }
+    // the explained items' cards and the menu's icons are not on the first screen
+    void afterJoin().then(() => {
+      if (is(config.showShop, 1)) void getExplainingProduct(detail)
+      if (is(config.showJob, 1)) void getExplainingJob(detail)
+      void getCustomMenuIcon()
+    })
   }
 
   /**
@@ -413,6 +473,7 @@ export function createLoadingChain(deps: LoadingDeps) {
    * live that was running when the page read it: the state read at load is never advanced.
    */
   async function getSceneJson(refresh = false): Promise<void> {
+    if (refresh) await firstScenes
     if (!is(page.liveDetail.liveState, 2)) return
     const scenes = await data<LiveScene[]>(page.liveDetail as LiveDetail, 'LIVE_SCENE', refresh)
     if (Array.isArray(scenes)) store.sceneJsonData = scenes
@@ -453,40 +514,49 @@ export function createLoadingChain(deps: LoadingDeps) {
     }
   }
 
-  /** Reads one manifest, hands its newest item time to the socket, then keeps it; a failure is logged. */
-  async function readManifest(
-    detail: LiveDetail,
-    key: 'LIVE_REPORT_MANIFEST' | 'LIVE_COMMENT_MANIFEST',
-    setLastDate: (value: string | number) => void,
-    keep: (manifest: PiecewiseManifest) => void,
-    failure: string,
-  ): Promise<void> {
+  type ManifestKey = 'LIVE_REPORT_MANIFEST' | 'LIVE_COMMENT_MANIFEST'
+
+  /** Hands a manifest's newest item time to the socket, then keeps it; a failed read is logged. */
+  function applyManifest(
+    key: ManifestKey,
+    outcome: { ok: true; value: unknown } | { ok: false; error: unknown },
+  ): void {
+    const report = key === 'LIVE_REPORT_MANIFEST'
     try {
-      const manifest = (await readFile(detail, key, false)) as PiecewiseManifest
+      if (!outcome.ok) throw outcome.error
+      const manifest = outcome.value as PiecewiseManifest
       const last = manifest?.data?.lastItemTime
-      if (last !== undefined && last !== null) setLastDate(last)
-      keep(manifest)
+      if (last !== undefined && last !== null)
+        if (report) deps.socket.setLastReportDate(last)
+        else deps.socket.setLastCommentDate(last)
+      if (report) store.reportJsonData = manifest
+      else store.commentJsonData = manifest
     } catch (error) {
-      deps.log(failure, error)
+      deps.log(report ? '直播报道主JSON错误' : '评论主JSON错误', error)
+    }
+  }
+
+  async function readManifest(detail: LiveDetail, key: ManifestKey): Promise<void> {
+    try {
+      applyManifest(key, { ok: true, value: await readFile(detail, key, false) })
+    } catch (error) {
+      applyManifest(key, { ok: false, error })
     }
   }
 
   async function getReportAndCommentPiecewiseList(detail: LiveDetail): Promise<void> {
-    await readManifest(
-      detail,
-      'LIVE_REPORT_MANIFEST',
-      (last) => deps.socket.setLastReportDate(last),
-      (report) => (store.reportJsonData = report),
-      '直播报道主JSON错误',
-    )
-    await readManifest(
-      detail,
-      'LIVE_COMMENT_MANIFEST',
-      (last) => deps.socket.setLastCommentDate(last),
-      (comments) => (store.commentJsonData = comments),
-      '评论主JSON错误',
-    )
+    await readManifest(detail, 'LIVE_REPORT_MANIFEST')
+    await readManifest(detail, 'LIVE_COMMENT_MANIFEST')
     // both manifests were tried: the room socket opens now, once, whatever they gave
+    deps.startConnectWS()
+  }
+
+  /** The same step at once, when both manifests read ahead are already in. */
+  function joinIfManifestsArrived(): void {
+    if (joining || !arrived.has('LIVE_REPORT_MANIFEST') || !arrived.has('LIVE_COMMENT_MANIFEST')) return
+    joining = true
+    applyManifest('LIVE_REPORT_MANIFEST', takeArrived('LIVE_REPORT_MANIFEST')!)
+    applyManifest('LIVE_COMMENT_MANIFEST', takeArrived('LIVE_COMMENT_MANIFEST')!)
     deps.startConnectWS()
   }
 
