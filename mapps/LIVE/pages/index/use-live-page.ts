@@ -32,7 +32,7 @@ import {
   openNewWindow,
 } from '@live/core/utils'
 import { busListeners, registerEvent } from './room/bus-listeners'
-import { layoutByType, preloadLayout, settleRoom, whenRoomSettled } from './children/children'
+import { layoutByType, preloadLayout, settleRoom } from './children/children'
 import { pageChildren } from './children/children-found'
 import { collectExtensions } from './state/extensions'
 import type { LazyChild } from './children/lazy-child'
@@ -125,7 +125,6 @@ export function useLivePage() {
       // the page's next update draws the layout from its loaded code
       await nextTick()
     },
-    roomSettled: whenRoomSettled,
     startConnectWS: () => socket.startConnectWS(),
     offlineOrUnpublished: () => methods.offlineOrUnpublished(),
     openApp: () => methods.openApp(),

@@ -87,10 +87,7 @@ describe('the room joining', () => {
   }
 
   it('asks for the timed children first and lets the rest draw once their code is in, a failed fetch included', async () => {
-    const { settleRoom, roomSettled, whenRoomSettled, children, loads, releases } = await fresh()
-    // what waits for the room (its reads the join does not need) is told once, asked before or after
-    const told: string[] = []
-    void whenRoomSettled().then(() => told.push('before'))
+    const { settleRoom, roomSettled, children, loads, releases } = await fresh()
     settleRoom(children)
     settleRoom(children)
     expect(loads).toEqual(['five-countdown', 'redpacket-rain', 'activity-floating-button'])
@@ -99,11 +96,8 @@ describe('the room joining', () => {
     await new Promise((resolve) => setTimeout(resolve, 0))
     // the countdown is still on its way: the guide and the hidden tabs wait
     expect(roomSettled.value).toBe(false)
-    expect(told).toEqual([])
     releases['five-countdown']()
     await vi.waitFor(() => expect(roomSettled.value).toBe(true))
-    await whenRoomSettled().then(() => told.push('after'))
-    expect(told).toEqual(['before', 'after'])
     expect(loads).not.toContain('download-guide')
   })
 })

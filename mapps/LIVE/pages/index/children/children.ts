@@ -1,4 +1,4 @@
-import { shallowRef, watch, type Component } from 'vue'
+import { shallowRef, type Component } from 'vue'
 import { lazyChild, type ChildLoader, type LazyChild, type LazyChildOptions } from './lazy-child'
 import { preloadToast } from '../../../core/ui/toast'
 
@@ -58,18 +58,6 @@ export const onDemandChildren: Partial<Record<ChildName, LazyChildOptions>> = {
 export const roomSettled = shallowRef(false)
 
 const afterJoin: LazyChildOptions = { drawWhen: () => roomSettled.value }
-
-/** Resolves once `roomSettled` has turned true. */
-export function whenRoomSettled(): Promise<void> {
-  if (roomSettled.value) return Promise.resolve()
-  return new Promise((resolve) => {
-    const stop = watch(roomSettled, (now) => {
-      if (!now) return
-      stop()
-      resolve()
-    })
-  })
-}
 
 /** Children drawn by the page once the room has joined; a call through the reference draws one at once. */
 export const afterJoinChildren: Partial<Record<ChildName, LazyChildOptions>> = {

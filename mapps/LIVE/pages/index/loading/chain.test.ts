@@ -258,36 +258,30 @@ describe('the chain of files', () => {
     expect(store.sceneJsonData).toEqual([{ id: 12 }])
   })
 
-  it('sends what the join does not need once the room has settled, whatever the socket did', async () => {
-    let joined = () => undefined as void
-    const { chain, events, store } = chainWith({
+  it('reads the site file and reports the viewer before the background is chosen, the explained items and icons as the room is entered', async () => {
+    const { chain, events, store, release } = chainWith({
       files: {
-        LIVE_CONFIG: { data: { ruleType: 0, backgroundState: 0, showShop: 1, showJob: 1 } },
+        LIVE_CONFIG: { data: { ruleType: 0, backgroundState: 1, showShop: 1, showJob: 1 } },
       },
-      roomSettled: () => new Promise<void>((resolve) => (joined = resolve)),
+      held: ['LIVE_BACKGROUND_LIST_DATA'],
     })
     await chain.getLiveDetail()
     await settle()
-    const later = [
-      'read site.sitejson',
+    expect(events).toContain('read site.sitejson')
+    expect(events).toContain('api saveAudienceCount {"siteId":"site-1","liveId":"3940","userId":"visitor-1"}')
+    expect(store.visitCount).toBe(77)
+    const entered = [
       'read LIVE_SHOP_GOODS_EXPLAINING_DATA',
       'read LIVE_JOB_POST_EXPLAINING_DATA',
       'read LIVE_CUSTOM_ICON',
     ]
-    expect(events).toContain('startConnectWS')
-    expect(store.sceneJsonData).toEqual([{ id: 11 }])
-    for (const read of later) expect(events).not.toContain(read)
-    expect(events.some((e) => /^api (getLiveVisitCount|addVisitCount|saveAudienceCount)/.test(e))).toBe(false)
+    for (const read of entered) expect(events).not.toContain(read)
+    expect(events).not.toContain('startConnectWS')
 
-    joined()
+    release('LIVE_BACKGROUND_LIST_DATA')
     await settle()
-    for (const read of later) expect(events).toContain(read)
-    expect(events.filter((e) => /^api (getLiveVisitCount|addVisitCount|saveAudienceCount)/.test(e))).toEqual([
-      'api getLiveVisitCount {"liveId":"3940"} {"custom":{"customToast":true}}',
-      'api addVisitCount {"id":"3940","type":53}',
-      'api saveAudienceCount {"siteId":"site-1","liveId":"3940","userId":"visitor-1"}',
-    ])
-    expect(store.visitCount).toBe(77)
+    for (const read of entered) expect(events).toContain(read)
+    expect(events).toContain('startConnectWS')
     expect(store.customMenuIcon).toEqual([{ name: 'a', path: '/a.png', link: '' }])
   })
 

@@ -90,12 +90,6 @@ export interface LoadingDeps {
    * room's files, read ahead, reach a layout that is listening; absent: at once.
    */
   layoutDrawn?(): Promise<void>
-  /**
-   * Settles once the room has joined (or could not) and the code it needs at once is in: the reads
-   * the join does not need wait for it, so they take neither connections nor the page's time from the
-   * socket; absent: at once.
-   */
-  roomSettled?(): Promise<void>
   /** Opens the room socket when the page has none yet. */
   startConnectWS(): void
   offlineOrUnpublished(): void
@@ -273,13 +267,6 @@ export function createLoadingChain(deps: LoadingDeps) {
   }
 
   let visitCounted = false
-  let settled: Promise<void> | undefined
-
-  /** Once the room has joined, or could not (see `roomSettled`). */
-  function afterJoin(): Promise<void> {
-    settled ??= deps.roomSettled ? deps.roomSettled().catch(() => undefined) : Promise.resolve()
-    return settled
-  }
 
   /** The visit count of a shown live: once, after what the room waits for has left. */
   function countVisit(): void {
@@ -316,11 +303,9 @@ export function createLoadingChain(deps: LoadingDeps) {
       if (await wxLogin()) return
     }
     readRoomFilesAhead(detail, config)
-    void afterJoin().then(() => {
-      countVisit()
-      void quietly('site.sitejson', getSiteInfo(detail))
-      void reportLivingVisit(wechatLogin)
-    })
+    countVisit()
+    void quietly('site.sitejson', getSiteInfo(detail))
+    void reportLivingVisit(wechatLogin)
     await getBackgroundJson(detail, is(config.backgroundState, 1))
     entryLiveRoom(detail, config)
   }
@@ -455,17 +440,14 @@ export function createLoadingChain(deps: LoadingDeps) {
     void quietly('LIVE_SCENE', getSceneJson()).then(() => firstScenesApplied())
     if ((liveState === 2 || liveState === 3) && is(config.reviewShowState, 1))
       void quietly('LIVE_REVIEW_VIDEO', getReviewJson())
+    if (is(config.showShop, 1)) void getExplainingProduct(detail)
+    if (is(config.showJob, 1)) void getExplainingJob(detail)
     void getUserBookingStatus(detail)
     if (!joining) {
       joining = true
       void getReportAndCommentPiecewiseList(detail)
     }
-    // the explained items' cards and the menu's icons are not on the first screen
-    void afterJoin().then(() => {
-      if (is(config.showShop, 1)) void getExplainingProduct(detail)
-      if (is(config.showJob, 1)) void getExplainingJob(detail)
-      void getCustomMenuIcon()
-    })
+    void getCustomMenuIcon()
   }
 
   /**

@@ -23,8 +23,6 @@ export interface ChainOptions {
   held?: FileName[]
   /** The page's "layout drawn" signal; absent: the chain goes on at once. */
   layoutDrawn?: () => Promise<void>
-  /** The page's "room settled" signal; absent: at once. */
-  roomSettled?: () => Promise<void>
 }
 
 export const baseDetail = (extra: Partial<LiveDetail> = {}): LiveDetail => ({
@@ -189,7 +187,6 @@ export function chainWith(options: ChainOptions = {}) {
       setLastCommentDate: (value) => events.push(`lastCommentDate ${value}`),
     },
     layoutDrawn: options.layoutDrawn,
-    roomSettled: options.roomSettled,
     startConnectWS: () => events.push('startConnectWS'),
     offlineOrUnpublished: () => {
       page.showNonExist = true
