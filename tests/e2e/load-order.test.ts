@@ -226,6 +226,26 @@ describe('the landing screens in the host app', () => {
         'dialog',
       ],
     },
+    {
+      screen: "the user centre's index on the site with the task carousel",
+      app: 'kivUserCenter',
+      path: 'index.html#/pages/index/index',
+      scenario: { siteId: settings.ucSiteOmbrevikYun },
+      drawn: '[data-test=carousel-image]',
+      // its own carousel: neither the toolkit's swipe nor the live room's shared code that holds it
+      fetches: ['core', 'room-and-centre', 'user-centre', 'person-two', 'sign-in', 'swiper-one'],
+      never: [
+        'rolldown-runtime',
+        'toolkit',
+        'toast',
+        'toolkit-later',
+        'room-and-points',
+        'core-styles',
+        'common',
+        'button',
+        'dialog',
+      ],
+    },
   ])(
     '$screen draws without the files of what it does not show',
     async ({ app, path, scenario, drawn, fetches, never }) => {
