@@ -317,11 +317,11 @@ describe('the shared start-up groups', () => {
       'room-and-centre',
     ],
     ['the framework (every app: the core)', vue, undefined],
-    ["certification's first route", `${smrz}/pages/entry.vue`, 'certification'],
+    // the router's lazy import gets a file of its own, not a namespace object built by the bundler's runtime
+    ["certification's first route", `${smrz}/pages/entry.vue`, undefined],
     ['what the first route reads the audit with', `${smrz}/core/audit.ts`, 'certification'],
     ['what only a form uses', `${smrz}/core/validate.ts`, undefined],
     ["certification's entry", `${smrz}/core/router.ts`, undefined],
-    // the router's lazy import gets a file of its own, not a namespace object built by the bundler's runtime
     ["the user centre's first route", `${uc}/pages/index.vue`, undefined],
     ['what the index and a layout share', `${uc}/common/site.ts`, 'user-centre'],
     ['what both layouts and a part share', `${uc}/services.ts`, 'user-centre'],

@@ -44,12 +44,10 @@ const TOOLKIT_MODULES = [
 /** The toolkit's dialog: the live room and certification show it, the user centre never. */
 const DIALOG_MODULES = /node_modules[\\/]vant[\\/]es[\\/](dialog|action-bar|action-bar-button)[\\/]/
 /**
- * The toolkit's button: drawn on its own (a retry, a form's submit) far more often than the dialog that
- * uses it. With its style module and certification's wrapper that brings both: whoever asks for them draws
- * a button, so they come in its file.
+ * The toolkit's button: drawn on its own (a retry, a submit) far more often than the dialog that uses it.
+ * With its style module: whoever asks for that draws a button, so it comes in the button's file.
  */
-const BUTTON_MODULES =
-  /node_modules[\\/]vant[\\/]es[\\/]button[\\/]|mapps[\\/]SMRZ[\\/]components[\\/]toolkit[\\/]button\.ts$/
+const BUTTON_MODULES = /node_modules[\\/]vant[\\/]es[\\/]button[\\/]/
 
 /**
  * The toast's, the popup's and the overlay's styles: they come in the toast's file, not in the sheet every
@@ -267,10 +265,10 @@ function appStart(
     for (const roots of [[app.page, firstRoute!], ...parts.map((part) => [part])])
       for (const id of reach(ctx, roots, false)) seenBy.set(id, (seenBy.get(id) ?? 0) + 1)
     for (const [id, count] of seenBy) if (count >= 2 && own(id) && !entry.has(id)) held.add(id)
-    // The router imports the first route lazily: inside a shared file it would be reached through a
-    // namespace object, which brings the bundler's runtime file; in a file of its own it is one line.
-    held.delete(firstRoute!)
   }
+  // The router imports the first route lazily: inside a shared file it would be reached through a
+  // namespace object, which brings the bundler's runtime file; in a file of its own it is one line.
+  held.delete(firstRoute!)
   return held
 }
 

@@ -33,7 +33,6 @@ export const FIRST_SCREEN_FETCHES: Record<string, readonly string[]> = {
     'mapps/kivUserCenter/components/purse/purse.vue',
     'mapps/kivUserCenter/components/sign-in/sign-in.vue',
     'mapps/kivUserCenter/components/info-fennimar/info-fennimar.vue',
-    // not one site's carousel: its swipe would leave the room's `common` for a file of its own, which the
-    // room fetches before its socket's success
+    'mapps/kivUserCenter/components/swiper-one/swiper-one.vue',
   ],
 }

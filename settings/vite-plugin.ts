@@ -26,7 +26,10 @@ export function settingsFor(app: string | undefined, values: Settings): Record<s
   return picked
 }
 
-/** A module's `import { settings } from '@settings'` as a record of the values its app reads, or null. */
+/**
+ * A module's `import { settings } from '@settings'` as a record of the values of its app it reads (all of
+ * them unless it reads them only by name), or null.
+ */
 export function inlineSettings(code: string, id: string, values: Settings): string | null {
   const match = SETTINGS_IMPORT.exec(code)
   if (!match) return null
@@ -41,14 +44,37 @@ export function inlineSettings(code: string, id: string, values: Settings): stri
   const types = rest.length
     ? `import type { ${rest.map((name) => name.replace(/^type\s+/, '')).join(', ')} } from '@settings'\n`
     : ''
-  const record = `const settings = Object.freeze(${JSON.stringify(settingsFor(app, values))})`
+  const own = settingsFor(app, values)
+  const read = namesRead(code.replace(match[0], ''))
+  const picked = read
+    ? Object.fromEntries(read.filter((name) => name in own).map((name) => [name, own[name]]))
+    : own
+  const record = `const settings = Object.freeze(${JSON.stringify(picked)})`
   return code.replace(match[0], `${types}${record}`)
 }
 
 /**
+ * The settings a module reads when it only ever reads them by name (`settings.baseUrl`), or null when it
+ * uses the record otherwise (hands it on, indexes it, names it in a comment): then it gets the whole record.
+ * A member of something else (`options.settings`), an object's key and the module's name ('@settings') do
+ * not count.
+ */
+export function namesRead(code: string): string[] | null {
+  const names = new Set<string>()
+  for (const found of code.matchAll(/(?<![.@\w$])settings\b(\s*\.\s*([A-Za-z_$][\w$]*))?/g)) {
+    // a key of an object (`{ settings: … }`) is not the record
+    const key = /[{,]\s*$/.test(code.slice(0, found.index)) && /^\s*:/.test(code.slice(found.index + 8))
+    if (key) continue
+    if (!found[2]) return null
+    names.add(found[2])
+  }
+  return [...names]
+}
+
+/**
  * In a build, each mini-app carries only its own settings, fixed at build time: the one import of
- * `settings` becomes a record of the values its app's tables hold, so no app ships another's values or
- * the tables' descriptions. Node (tests, the simulator) keeps reading `settings/index.ts`.
+ * `settings` becomes a record of the values its app's tables hold that the module reads, so no app ships
+ * another's values, the tables' descriptions or a copy of every value in each module that reads one. Node (tests, the simulator) keeps reading `settings/index.ts`.
  */
 export function settingsPerApp(env: Record<string, string | undefined>): Plugin {
   const values = resolveSettings(env)

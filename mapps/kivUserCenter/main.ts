@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { VelmoraClient } from '@bridge'
-import { settings } from './common/settings'
+import { settings } from '@settings'
 import App from './App.vue'
 import { createUserCenterRouter } from './router'
 

@@ -97,13 +97,13 @@ describe('the live room open', () => {
 })
 
 describe('the first screens of the other apps', () => {
-  it("draws certification's retry button without fetching the toolkit's dialog", async () => {
+  it("draws certification's retry button without fetching the toolkit's button or dialog", async () => {
     const { page, frame } = await openInBrowser(e2e.browser, e2e.sim, 'SMRZ', 'index.html')
     e2e.track({ page })
     await frame.getByText('重新加载').waitFor()
     const files = (await assetStarts(frame)).map((entry) => entry.file)
-    expect(files.some((file) => file.startsWith('button-'))).toBe(true)
-    expect(files.filter((file) => file.startsWith('dialog-'))).toEqual([])
+    // the app's own button comes with the entry page
+    expect(files.filter((file) => /^(button|dialog)-/.test(file))).toEqual([])
   })
 
   it("shows the toast of certification's refused audit read, its code fetched with it", async () => {
@@ -150,9 +150,13 @@ describe('the landing screens in the host app', () => {
       path: 'index.html',
       scenario: { userId: '20001' },
       drawn: 'input[name="name"]',
-      // the toolkit's base and the button, not the toast with its popup (no message is shown yet)
-      fetches: ['core', 'toolkit', 'certification', 'button'],
+      // the toolkit's base, not the toast with its popup (no message is shown yet), nor the toolkit's
+      // field, checkbox and button (the form draws its own) or the bundler's runtime
+      fetches: ['core', 'toolkit', 'certification'],
       never: [
+        'cell',
+        'button',
+        'rolldown-runtime',
         'toast',
         'room-and-points',
         'room-and-centre',
@@ -168,9 +172,19 @@ describe('the landing screens in the host app', () => {
       path: 'index.html',
       scenario: { userId: '20003' },
       drawn: 'text=撤回修改',
-      // its one view with the button, not the passed view's cells
-      fetches: ['core', 'toolkit', 'certification', 'certifiedStatus', 'waiting', 'button'],
-      never: ['success', 'fail', 'cell', 'toast', 'room-and-points', 'toolkit-later', 'common', 'dialog'],
+      // its one view, not the passed view's cells
+      fetches: ['core', 'toolkit', 'certification', 'certifiedStatus', 'waiting'],
+      never: [
+        'success',
+        'fail',
+        'cell',
+        'button',
+        'toast',
+        'room-and-points',
+        'toolkit-later',
+        'common',
+        'dialog',
+      ],
     },
     {
       screen: "certification's status page of a passed audit",
@@ -200,6 +214,26 @@ describe('the landing screens in the host app', () => {
       drawn: '[data-test=sign-in] [data-test=day]',
       // none of the toolkit: its layout draws its own controls; nor the bundler's runtime
       fetches: ['core', 'room-and-centre', 'user-centre', 'person-two', 'purse', 'sign-in'],
+      never: [
+        'rolldown-runtime',
+        'toolkit',
+        'toast',
+        'toolkit-later',
+        'room-and-points',
+        'core-styles',
+        'common',
+        'button',
+        'dialog',
+      ],
+    },
+    {
+      screen: "the user centre's index on the site with the task carousel",
+      app: 'kivUserCenter',
+      path: 'index.html#/pages/index/index',
+      scenario: { siteId: settings.ucSiteOmbrevikYun },
+      drawn: '[data-test=carousel-image]',
+      // its own carousel: neither the toolkit's swipe nor the live room's shared code that holds it
+      fetches: ['core', 'room-and-centre', 'user-centre', 'person-two', 'sign-in', 'swiper-one'],
       never: [
         'rolldown-runtime',
         'toolkit',

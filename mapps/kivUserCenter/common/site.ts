@@ -1,6 +1,6 @@
 // The customer sites the user centre themes, and every per-site rule read by more than one block.
 import { getValueFromUA } from '@bridge'
-import { settings } from './settings'
+import { settings } from '@settings'
 
 /** The seven sites, in their fixed order; each value is the site's id (a deployment setting). */
 export const SiteIdType = {

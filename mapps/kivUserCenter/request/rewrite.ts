@@ -1,5 +1,5 @@
 // Where each request of the user centre goes: the site's API base, the page's own origin or a fixed service host.
-import { settings } from '../common/settings'
+import { settings } from '@settings'
 
 export interface ServiceHosts {
   oss: string

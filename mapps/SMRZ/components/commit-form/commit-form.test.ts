@@ -7,8 +7,6 @@ import { globalData, resetGlobalData } from '../../core/global-data'
 import CommitForm from './commit-form.vue'
 
 // the toolkit's styles are CSS the test DOM does not load
-vi.mock('vant/es/field/style', () => ({}))
-vi.mock('vant/es/checkbox/style', () => ({}))
 
 vi.mock('../../core/api', () => ({ api: { asyncSendVerifyCode: vi.fn() } }))
 vi.mock('../../core/feedback', () => ({

@@ -1,5 +1,5 @@
 // The purse block's items, its links into the coins and O2O web apps, and how a figure is written.
-import { settings } from '../../common/settings'
+import { settings } from '@settings'
 import { numberFixedTwo } from '../../common/values'
 
 export type PurseItemType = 'coupon' | 'coin' | 'cash'

@@ -11,7 +11,6 @@ import { loadStatusView } from './views'
 // the toolkit's styles are CSS the test DOM does not load
 vi.mock('vant/es/cell/style', () => ({}))
 vi.mock('vant/es/cell-group/style', () => ({}))
-vi.mock('vant/es/button/style', () => ({}))
 
 vi.mock('../../../core/api', () => ({ api: { asyncWithDraw: vi.fn() } }))
 vi.mock('../../../core/navigation', () => ({ openPage: vi.fn(), relaunchPage: vi.fn() }))

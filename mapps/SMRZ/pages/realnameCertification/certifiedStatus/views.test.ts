@@ -5,7 +5,6 @@ import StatusPage from './certifiedStatus.vue'
 
 vi.mock('vant/es/cell/style', () => ({}))
 vi.mock('vant/es/cell-group/style', () => ({}))
-vi.mock('vant/es/button/style', () => ({}))
 vi.mock('../../../core/api', () => ({ api: { asyncWithDraw: vi.fn() } }))
 vi.mock('../../../core/navigation', () => ({ openPage: vi.fn(), relaunchPage: vi.fn() }))
 vi.mock('../../../core/feedback', () => ({ reportFailure: vi.fn(), toast: vi.fn() }))

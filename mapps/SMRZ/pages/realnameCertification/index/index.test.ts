@@ -7,7 +7,6 @@ import { PAGE } from '../../../core/routes'
 import EntryPage from './index.vue'
 
 // the toolkit's styles are CSS the test DOM does not load
-vi.mock('vant/es/button/style', () => ({}))
 
 vi.mock('../../../core/api', () => ({ api: { asyncGetAuditResult: vi.fn() } }))
 vi.mock('../../../core/navigation', () => ({ replacePage: vi.fn() }))

@@ -11,9 +11,6 @@ import ManualPage from './index.vue'
 import { handleFileFormat, IMG_SIZE_LIMIT } from './photos'
 
 // the toolkit's styles are CSS the test DOM does not load
-vi.mock('vant/es/field/style', () => ({}))
-vi.mock('vant/es/checkbox/style', () => ({}))
-vi.mock('vant/es/button/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 
 vi.mock('../../../../core/api', async (original) => ({
@@ -166,7 +163,7 @@ describe('manual page uploads', () => {
     uploadAnswers('/r/1.jpg', '/r/2.jpg', '/r/3.jpg')
     const wrapper = mount(ManualPage)
     await fillForm(wrapper)
-    await wrapper.find('.van-checkbox').trigger('click')
+    await wrapper.find('.agreement-row__tick').trigger('click')
     await pickAndUpload(wrapper, 1)
     await pickAndUpload(wrapper, 2)
     expect(isDisabled(wrapper)).toBe(true)
@@ -185,7 +182,7 @@ describe('manual page submit', () => {
       VALID.idCardNumber,
     )
     expect(slotImage(wrapper, 3)).toBe('http://files.test/h.jpg')
-    expect(wrapper.find('.van-checkbox').attributes('aria-checked')).toBe('true')
+    expect(wrapper.find('.agreement-row__tick').attributes('aria-checked')).toBe('true')
     expect(isDisabled(wrapper)).toBe(false)
 
     await wrapper.find('input[name="name"]').setValue('李四')

@@ -8,9 +8,6 @@ import { PAGE } from '../../../../core/routes'
 import AutoPage from './index.vue'
 
 // the toolkit's styles are CSS the test DOM does not load
-vi.mock('vant/es/field/style', () => ({}))
-vi.mock('vant/es/checkbox/style', () => ({}))
-vi.mock('vant/es/button/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 
 vi.mock('../../../../core/api', () => ({ api: { asyncAutoAudit: vi.fn(), asyncSendVerifyCode: vi.fn() } }))
@@ -35,7 +32,7 @@ async function filledPage({ agree = true } = {}) {
   const wrapper = mount(AutoPage, { attachTo: document.body })
   for (const [field, value] of Object.entries(VALID))
     await wrapper.find(`input[name="${field}"]`).setValue(value)
-  if (agree) await wrapper.find('.van-checkbox').trigger('click')
+  if (agree) await wrapper.find('.agreement-row__tick').trigger('click')
   return wrapper
 }
 
@@ -46,7 +43,7 @@ describe('automatic page', () => {
   it('enables submit only with a valid form and the agreement ticked', async () => {
     const wrapper = await filledPage({ agree: false })
     expect(submitButton(wrapper).attributes('disabled')).toBeDefined()
-    await wrapper.find('.van-checkbox').trigger('click')
+    await wrapper.find('.agreement-row__tick').trigger('click')
     expect(submitButton(wrapper).attributes('disabled')).toBeUndefined()
     await wrapper.find('input[name="verifyCode"]').setValue('')
     expect(submitButton(wrapper).attributes('disabled')).toBeDefined()
