@@ -288,7 +288,6 @@ describe('the chain of files', () => {
   it('still counts the visit of a live whose configuration cannot be read', async () => {
     const { chain, events } = chainWith({
       files: { LIVE_CONFIG: new Error('404') },
-      roomSettled: () => new Promise<void>(() => undefined),
     })
     await chain.getLiveDetail()
     await settle()
