@@ -143,6 +143,19 @@ describe('the first screens of the other apps', () => {
 const chunkOf = (file: string) => file.replace(/-[\w-]{8}\.(js|css)$/, '')
 
 describe('the landing screens in the host app', () => {
+  // the user centre's index draws none of the toolkit, nor the bundler's runtime
+  const centreNever = [
+    'rolldown-runtime',
+    'toolkit',
+    'toast',
+    'toolkit-later',
+    'room-and-points',
+    'core-styles',
+    'common',
+    'button',
+    'dialog',
+  ]
+
   it.each([
     {
       screen: "certification's automatic form for a new user",
@@ -214,17 +227,7 @@ describe('the landing screens in the host app', () => {
       drawn: '[data-test=sign-in] [data-test=day]',
       // none of the toolkit: its layout draws its own controls; nor the bundler's runtime
       fetches: ['core', 'room-and-centre', 'user-centre', 'person-two', 'purse', 'sign-in'],
-      never: [
-        'rolldown-runtime',
-        'toolkit',
-        'toast',
-        'toolkit-later',
-        'room-and-points',
-        'core-styles',
-        'common',
-        'button',
-        'dialog',
-      ],
+      never: centreNever,
     },
     {
       screen: "the user centre's index on the site with the task carousel",
@@ -234,17 +237,7 @@ describe('the landing screens in the host app', () => {
       drawn: '[data-test=carousel-image]',
       // its own carousel: neither the toolkit's swipe nor the live room's shared code that holds it
       fetches: ['core', 'room-and-centre', 'user-centre', 'person-two', 'sign-in', 'swiper-one'],
-      never: [
-        'rolldown-runtime',
-        'toolkit',
-        'toast',
-        'toolkit-later',
-        'room-and-points',
-        'core-styles',
-        'common',
-        'button',
-        'dialog',
-      ],
+      never: centreNever,
     },
   ])(
     '$screen draws without the files of what it does not show',
