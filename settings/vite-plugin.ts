@@ -74,7 +74,8 @@ export function namesRead(code: string): string[] | null {
 /**
  * In a build, each mini-app carries only its own settings, fixed at build time: the one import of
  * `settings` becomes a record of the values its app's tables hold that the module reads, so no app ships
- * another's values, the tables' descriptions or a copy of every value in each module that reads one. Node (tests, the simulator) keeps reading `settings/index.ts`.
+ * another's values, the tables' descriptions or a copy of every value in each module that reads one.
+ * Node (tests, the simulator) keeps reading `settings/index.ts`.
  */
 export function settingsPerApp(env: Record<string, string | undefined>): Plugin {
   const values = resolveSettings(env)
