@@ -24,6 +24,9 @@ export function countdownParts(ms: number): CountdownPart[] {
   return [{ value: seconds >= HOUR ? `${two(Math.floor(seconds / HOUR))}:${clock}` : clock }]
 }
 
+/** The smallest unit (ms) the text shows: hours from a day on, else seconds. */
+export const countdownUnit = (ms: number): number => (ms >= DAY * 1000 ? HOUR * 1000 : 1000)
+
 export const countdownText = (ms: number): string =>
   countdownParts(ms)
     .map((part) => part.value + (part.unit ?? ''))
