@@ -28,7 +28,6 @@ vi.mock('@live/core/utils', async (original) => ({
   closeWindow: vi.fn(),
   isMobile: () => true,
 }))
-vi.mock('vant/es/count-down/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('vant/es/loading/style', () => ({}))
 vi.mock('vant/es/notice-bar/style', () => ({}))

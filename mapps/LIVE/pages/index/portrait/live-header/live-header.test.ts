@@ -11,7 +11,6 @@ vi.mock('@live/core/utils', async (original) => ({
   ...(await original<typeof import('@live/core/utils')>()),
   closeWindow,
 }))
-vi.mock('vant/es/count-down/style', () => ({}))
 vi.mock('vant/es/notice-bar/style', () => ({}))
 
 let pinia: Pinia
@@ -48,6 +47,33 @@ describe('portrait header', () => {
     expect(wrapper.find('[data-test="header-countdown-time"]').text()).toBe('1天02:03:04')
     await wrapper.find('[data-test="header-booking"]').trigger('click')
     expect(wrapper.emitted('appointment')).toHaveLength(1)
+  })
+
+  // the start is 1 day, 2 h, 3 min and 4 s ahead
+  it.each([
+    [0, '1天02:03:04'],
+    [1, '1天02:03:03'],
+    [1000, '1天02:03:03'],
+    [1001, '1天02:03:02'],
+    [((2 * 60 + 3) * 60 + 4) * 1000, '1天00:00:00'],
+    [((2 * 60 + 3) * 60 + 4) * 1000 + 1, '23:59:59'],
+  ])('%i ms after opening the count-down reads %s', async (after, text) => {
+    const wrapper = open(1)
+    await vi.advanceTimersByTimeAsync(after)
+    expect(wrapper.find('[data-test="header-countdown-time"]').text()).toBe(text)
+  })
+
+  it('the count-down wakes once a second, never for an animation frame', async () => {
+    const wrapper = open(1)
+    const time = wrapper.find('[data-test="header-countdown-time"]')
+    // the notice bars measure themselves a second after they are drawn
+    await vi.advanceTimersByTimeAsync(1050)
+    const timeouts = vi.spyOn(globalThis, 'setTimeout')
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame')
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(time.text()).toBe('1天02:02:52')
+    expect(timeouts).toHaveBeenCalledTimes(10)
+    expect(frames).not.toHaveBeenCalled()
   })
 
   it('a count-down that reaches zero goes, the start-time box stays', async () => {
