@@ -1,9 +1,10 @@
 import { defineComponent, h, nextTick, onUpdated } from 'vue'
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import VirtualList from './virtual-list.vue'
 import ListItems from './list-items'
 import { useListIndex } from './list-index'
+import type { VirtualListHandle } from './types'
 
 type Row = { id: number; text: string }
 
@@ -60,6 +61,13 @@ describe('virtual list under arrivals in front', () => {
     expect([5, 4, 3, 2, 1].map((key) => t.indexes.get(key)!())).toEqual([0, 1, 2, 3, 4])
   })
 
+  it('draws an arrival in the tick it comes, not a frame later: the rooms already gather arrivals once a frame', async () => {
+    const t = await drawList(false)
+    t.items.unshift(...rows(4))
+    await t.wrapper.setProps({ revision: t.items.length })
+    expect(t.keys()).toEqual([4, 3, 2, 1])
+  })
+
   it('with indexes, each entry is given its new place as a property', async () => {
     const t = await drawList(true)
     await t.wrapper.setProps({ items: [...rows(4), ...t.items] })
@@ -96,5 +104,49 @@ describe('kept rows', () => {
       [3, 1],
       [4, 1],
     ])
+  })
+})
+
+describe('measuring', () => {
+  /** A size observer the test drives, and the frames the list asks for. */
+  function observed() {
+    const watched = new Set<Element>()
+    let notify: (entries: unknown[]) => void = () => undefined
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: (entries: unknown[]) => void) {
+          notify = callback
+        }
+        observe = (element: Element) => watched.add(element)
+        unobserve = (element: Element) => watched.delete(element)
+        disconnect = () => watched.clear()
+      },
+    )
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame')
+    const measure = (height: number) =>
+      notify([...watched].map((target) => ({ target, borderBoxSize: [{ blockSize: height }] })))
+    return { frames, measure }
+  }
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['asks no frame when the rendered entries and the space around them stay', 0, 0],
+    ['asks a frame when a size moves the rendered range', 130, 1],
+  ])('%s', async (_, scrolled, asked) => {
+    const { frames, measure } = observed()
+    const { Item } = probe()
+    const wrapper = mount(VirtualList, {
+      props: { items: rows(10, 9, 8, 7, 6, 5, 4, 3, 2, 1), itemComponent: Item, keeps: 3, estimateSize: 60 },
+      attachTo: document.body,
+    })
+    await nextTick()
+    const handle = wrapper.vm as unknown as VirtualListHandle
+    handle.scrollToOffset(scrolled)
+    await nextTick()
+    frames.mockClear()
+    measure(30)
+    expect(frames).toHaveBeenCalledTimes(asked)
+    wrapper.unmount()
   })
 })
