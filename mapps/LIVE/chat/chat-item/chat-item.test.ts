@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { bus } from '@live/core/bus'
 import { globalData } from '@live/core/global'
 import type { ChatEntry } from '../message'
+import { cssUrl } from './avatar-loader'
 import ChatItem from './chat-item.vue'
 import { DEFAULT_AVATAR, SYSTEM_AVATAR } from './item-rules'
 
@@ -24,11 +25,14 @@ const listeners = {
 }
 
 beforeEach(() => {
+  // rows load their avatars by pace alone where nothing tells what is in view
+  vi.stubGlobal('IntersectionObserver', undefined)
   setActivePinia(createPinia())
   events.length = 0
   for (const [name, handler] of Object.entries(listeners)) bus.on(name as 'playVoice', handler)
 })
 afterEach(() => {
+  vi.unstubAllGlobals()
   for (const [name, handler] of Object.entries(listeners)) bus.off(name as 'playVoice', handler)
   vi.useRealTimers()
   localStorage.clear()
@@ -42,9 +46,9 @@ describe('comment line', () => {
     ['a lottery line gets the system avatar', { type: 12, content: 'A' }, SYSTEM_AVATAR],
     ['an unknown type gets the system avatar', { type: 77, content: 'x' }, SYSTEM_AVATAR],
   ])('%s', async (_name, source, avatar) => {
-    const img = draw(source).find('.chat-item__avatar img')
+    const box = draw(source).find('.chat-item__avatar').element as HTMLElement
     // rows drawn in a burst wait their turn for the picture
-    await vi.waitFor(() => expect(img.exists() ? img.attributes('src') : undefined).toBe(avatar))
+    await vi.waitFor(() => expect(box.style.backgroundImage).toBe(avatar ? cssUrl(avatar) : ''))
   })
 
   it('shows comment, name and reply name as text, never as markup', () => {
