@@ -87,7 +87,11 @@ function watch(): IntersectionObserver | null {
             const box = target as HTMLElement
             clearTimeout(resting.get(box))
             resting.delete(box)
-            if (isIntersecting) resting.set(box, setTimeout(() => rested(box), AVATAR_REST_MS))
+            if (isIntersecting)
+              resting.set(
+                box,
+                setTimeout(() => rested(box), AVATAR_REST_MS),
+              )
           }
         })
   return watcher
