@@ -1,3 +1,4 @@
+import { maskSecrets } from '@bridge'
 import { isHttpError } from '@platform/http'
 import { loadOnce } from '@platform/load-once'
 import { NOTICE, NoticeError } from './errors'
@@ -10,7 +11,8 @@ const loadView = loadOnce(() => import('./toast-view'))
 
 function withView(show: (toasts: ToastView) => void, what: string): void {
   // one promise for every call: a toast, a loading toast and its closing keep their order
-  loadView().then(show, () => console.warn('toast not shown: its code did not load', what))
+  // a toast may carry a server's text: its ID and mobile numbers stay out of the console
+  loadView().then(show, () => console.warn('toast not shown: its code did not load', maskSecrets(what)))
 }
 
 /** Starts fetching the toast's code with the first touch on the page. */

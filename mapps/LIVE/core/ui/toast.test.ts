@@ -32,10 +32,11 @@ describe('toasts while their code loads', () => {
   it('drops the toast whose code did not load and fetches it again for the next one', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { toast } = await load(1)
-    toast('网络异常')
+    toast('手机号13812345678已绑定')
     await settle()
     expect(shown).toEqual([])
-    expect(warn).toHaveBeenCalledWith('toast not shown: its code did not load', '网络异常')
+    // the line names the toast with its numbers masked
+    expect(warn).toHaveBeenCalledWith('toast not shown: its code did not load', '手机号138****78已绑定')
     toast('已复制')
     await settle()
     expect(shown).toEqual(['已复制'])

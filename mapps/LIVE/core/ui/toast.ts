@@ -1,5 +1,6 @@
 // The first screen seldom shows a toast: the toolkit's toast (with its popup and overlay) comes with the
 // first one, or once the room has joined (`preloadToast`).
+import { maskSecrets } from '@bridge'
 import { loadOnce } from '@platform/load-once'
 
 // a failed fetch is asked again by the next toast
@@ -14,6 +15,7 @@ export function preloadToast(): void {
 export function toast(message: string): void {
   loadView().then(
     ({ showToast }) => void showToast({ message, forbidClick: false }),
-    () => console.warn('toast not shown: its code did not load', message),
+    // a toast may carry a server's text: its ID and mobile numbers stay out of the console
+    () => console.warn('toast not shown: its code did not load', maskSecrets(message)),
   )
 }
