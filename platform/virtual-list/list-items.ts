@@ -2,7 +2,9 @@
 // Each entry's node is kept by key and handed back while the entry, its index (when items take one)
 // and the shared values are the same: an entry added in front builds and compares one node, not 50.
 // (A template's `v-memo` keeps nodes by position, which every entry added in front moves; `withMemo`,
-// the function behind it, keeps them in slots of our choosing: one slot per key.)
+// the function behind it, keeps them in slots of our choosing: one slot per key.) The list is drawn
+// every frame under a flood, so finding a kept node allocates nothing: one dependency array and one
+// draw function serve every row (`withMemo` stores a copy of the array with a node it draws).
 import { defineComponent, h, toRaw, withMemo, type Component, type PropType, type VNode } from 'vue'
 
 type Entry = { id: string | number }
@@ -28,38 +30,50 @@ export default defineComponent({
     const cache: VNode[] = []
     const slotOf = new Map<Key, number>()
     const free: number[] = []
-    const seen = new Set<Key>()
+    // the render that last drew each slot
+    const drawnIn: number[] = []
+    let render = 0
+    const deps: unknown[] = []
+    // the row being drawn
+    let key: Key = 0
+    let entry: Entry = { id: 0 }
+    let index = -1
+    const draw = () => {
+      const itemProps = props.indexed
+        ? { source: entry, index, ...props.extra }
+        : { source: entry, ...props.extra }
+      return h('div', { key, ref: props.refFor(key), class: 'virtual-list__item' }, [
+        h(props.itemComponent, itemProps),
+      ])
+    }
     return () => {
-      seen.clear()
-      const { extra, itemComponent, indexed, start } = props
-      const nodes = props.slice.map((entry, at) => {
-        const key = toRaw(entry).id
-        const index = indexed ? start + at : -1
-        seen.add(key)
+      render += 1
+      const { extra, itemComponent, indexed, start, slice } = props
+      const nodes: VNode[] = new Array(slice.length)
+      for (let at = 0; at < slice.length; at++) {
+        entry = slice[at]
+        key = toRaw(entry).id
+        index = indexed ? start + at : -1
         let slot = slotOf.get(key)
         if (slot === undefined) {
           slot = free.pop() ?? slotOf.size
           slotOf.set(key, slot)
           delete cache[slot]
         }
-        return withMemo(
-          [entry, index, extra, itemComponent],
-          () => {
-            const itemProps = indexed ? { source: entry, index, ...extra } : { source: entry, ...extra }
-            return h('div', { key, ref: props.refFor(key), class: 'virtual-list__item' }, [
-              h(itemComponent, itemProps),
-            ])
-          },
-          cache,
-          slot,
-        )
-      })
-      for (const [key, slot] of slotOf) {
-        if (seen.has(key)) continue
-        slotOf.delete(key)
-        delete cache[slot]
-        free.push(slot)
+        drawnIn[slot] = render
+        deps[0] = entry
+        deps[1] = index
+        deps[2] = extra
+        deps[3] = itemComponent
+        nodes[at] = withMemo(deps, draw, cache, slot)
       }
+      if (slotOf.size > slice.length)
+        for (const [gone, slot] of slotOf) {
+          if (drawnIn[slot] === render) continue
+          slotOf.delete(gone)
+          delete cache[slot]
+          free.push(slot)
+        }
       return nodes
     }
   },

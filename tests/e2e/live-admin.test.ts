@@ -217,16 +217,19 @@ describe('moderation between an administrator and a viewer', () => {
     const { admin, viewer } = await openBoth()
     const pending = adminItem(admin, '请问直播回放在哪里看？')
     await pending.waitFor()
-    expect(await pending.locator('[data-test="review-icon"]').getAttribute('src')).toContain(
-      'wait_comment_icon',
+    const icon = pending.locator('[data-test="review-icon"]')
+    expect(await icon.getAttribute('data-icon')).toBe('/static/icon/chat-room/wait_comment_icon.png')
+    // the style sheet draws the state it names
+    expect(await icon.evaluate((box) => getComputedStyle(box).backgroundImage)).toContain(
+      'wait_comment_icon.png',
     )
     expect(await viewerItem(viewer, '请问直播回放在哪里看？').count()).toBe(0)
     await pending.locator('[data-test="review-accept"]').click()
     const accepted = await e2e.sim.waitForGatewayRequest('/mediaApi/live/ulapi/liveCommon/accept')
     expect(accepted.headers.zstoken).toBe(zstoken)
     await expect
-      .poll(() => pending.locator('[data-test="review-icon"]').getAttribute('src'))
-      .toContain('agree_comment_icon')
+      .poll(() => icon.evaluate((box) => getComputedStyle(box).backgroundImage))
+      .toContain('agree_comment_icon.png')
     await viewerItem(viewer, '请问直播回放在哪里看？').waitFor()
     expect(await pending.locator('[data-test="review-accept"]').count()).toBe(0)
   })
@@ -237,7 +240,7 @@ describe('moderation between an administrator and a viewer', () => {
     await pending.waitFor()
     await pending.locator('[data-test="review-accept"]').click()
     await expect
-      .poll(() => pending.locator('[data-test="review-icon"]').getAttribute('src'))
+      .poll(() => pending.locator('[data-test="review-icon"]').getAttribute('data-icon'))
       .toContain('agree')
     await pending.locator('[data-test="review-more"]').click()
     await pending.locator('[data-test="menu-pin"]').click()
