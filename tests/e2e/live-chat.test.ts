@@ -153,6 +153,54 @@ describe('the viewer chat', () => {
     await video.waitFor({ state: 'hidden' })
   })
 
+  it('cuts a name too long for its line with an ellipsis, in both orientations, and leaves a short one whole', async () => {
+    const long = '长'.repeat(30) + ' Alexandra-Konstantinopolous 🌸🌸'
+    for (const size of [undefined, { width: 740, height: 375 }]) {
+      const { frame } = await openChat(size)
+      await e2e.sim.push(ROOM, {
+        ...comment('9101', '短名字的评论'),
+        data: { ...comment('9101', '短名字的评论').data, userName: '李雷' },
+      })
+      await e2e.sim.push(ROOM, {
+        ...comment('9102', '长名字的评论'),
+        data: { ...comment('9102', '长名字的评论').data, userName: long },
+      })
+      await item(frame, '长名字的评论').waitFor()
+      const names = await Promise.all(
+        ['短名字的评论', '长名字的评论'].map((text) =>
+          item(frame, text)
+            .locator('[data-test="chat-name"]')
+            .evaluate((name) => {
+              const style = getComputedStyle(name)
+              const line = name.parentElement!.getBoundingClientRect()
+              const box = name.getBoundingClientRect()
+              return {
+                text: name.textContent,
+                clip: style.overflowX,
+                ellipsis: style.textOverflow,
+                inLine: box.left >= line.left - 0.5 && box.right <= line.right + 0.5,
+                overflows: name.scrollWidth > name.clientWidth,
+              }
+            }),
+        ),
+      )
+      expect(names[0]).toEqual({
+        text: '李雷',
+        clip: 'visible',
+        ellipsis: 'clip',
+        inLine: true,
+        overflows: false,
+      })
+      expect(names[1]).toEqual({
+        text: long,
+        clip: 'hidden',
+        ellipsis: 'ellipsis',
+        inLine: true,
+        overflows: true,
+      })
+    }
+  })
+
   it('shows markup in comments and names as text and runs none of it', async () => {
     const { page, frame } = await openChat()
     const dialogs: string[] = []
