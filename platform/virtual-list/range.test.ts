@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { computeRange, offsetOf } from './range'
+import { computeRange, offsetOf, outOfReach } from './range'
 
 const known = (sizes: Record<number, number>) => (index: number) => sizes[index]
 
@@ -53,5 +53,22 @@ describe('virtual list range with a known total', () => {
     const inputs = { count: 12, sizeAt, estimate: 40, offset: 95, keeps: 4 }
     const total = 30 + 70 + 20 + 9 * 40
     expect(computeRange({ ...inputs, total })).toEqual(computeRange(inputs))
+  })
+})
+
+describe('entries out of reach of the view', () => {
+  // five entries of 100 px, the first 200 px from the list's start; a view of 100 px reaching 100 px on
+  // each side
+  it.each([
+    ['at the start: the view and its reach hold the first entry only', 0, [false, true, true, true, true]],
+    ['a row touching the reach is kept', 100, [false, false, true, true, true]],
+    ['further on, the first has left the reach', 450, [true, false, false, false, false]],
+    ['past the end', 900, [true, true, true, true, true]],
+  ])('%s', (_name, offset, away) => {
+    expect(outOfReach([100, 100, 100, 100, 100], 200, offset, 100, 100)).toEqual(away)
+  })
+
+  it('keeps every entry while the view has no height yet', () => {
+    expect(outOfReach([10, 10, 10], 5000, 0, 0, 0)).toEqual([false, false, false])
   })
 })

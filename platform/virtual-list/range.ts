@@ -56,3 +56,25 @@ export function offsetOf(
   for (let at = 0; at < index; at++) total += sizeAt(at) ?? estimate
   return total
 }
+
+/**
+ * Which of the rendered entries (their sizes in order, the first `before` px from the list's start) lie
+ * wholly more than `reach` px outside the view of `height` px at `offset`. Nothing is out of reach
+ * while the view's height is not known.
+ */
+export function outOfReach(
+  sizes: readonly number[],
+  before: number,
+  offset: number,
+  height: number,
+  reach: number,
+): boolean[] {
+  const from = offset - reach
+  const to = offset + height + reach
+  let top = before
+  return sizes.map((size) => {
+    const away = height > 0 && (top + size < from || top > to)
+    top += size
+    return away
+  })
+}

@@ -153,6 +153,48 @@ describe('the viewer chat', () => {
     await video.waitFor({ state: 'hidden' })
   })
 
+  it('paints the rows in view and near it, not those further off, and shows them as the reader scrolls to them', async () => {
+    const { frame } = await openChat()
+    for (let at = 1; at <= 40; at++) await e2e.sim.push(ROOM, comment(String(9200 + at), `滚动评论 ${at}`))
+    await item(frame, '滚动评论 40').waitFor()
+    /** Rows in view that are not painted, rows far from it that are, and how many are not painted. */
+    const paint = () =>
+      frame.locator('[data-test="chat-room"] .virtual-list').evaluate(
+        (list) =>
+          new Promise<{ unpaintedInView: string[]; paintedFarOff: string[]; unpainted: number }>((resolve) =>
+            // settled once the frames after the scroll have run
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const view = list.getBoundingClientRect()
+                const rows = [...list.querySelectorAll<HTMLElement>('.virtual-list__item')]
+                const painted = (row: HTMLElement) => getComputedStyle(row).visibility === 'visible'
+                const gap = (row: HTMLElement) => {
+                  const box = row.getBoundingClientRect()
+                  return Math.max(view.top - box.bottom, box.top - view.bottom)
+                }
+                const name = (row: HTMLElement) => row.textContent?.trim().slice(-8) ?? ''
+                resolve({
+                  unpaintedInView: rows.filter((row) => gap(row) < 0 && !painted(row)).map(name),
+                  paintedFarOff: rows.filter((row) => gap(row) > 1.5 * view.height && painted(row)).map(name),
+                  unpainted: rows.filter((row) => !painted(row)).length,
+                })
+              }),
+            ),
+          ),
+      )
+    const atBottom = await paint()
+    expect(atBottom).toMatchObject({ unpaintedInView: [], paintedFarOff: [] })
+    expect(atBottom.unpainted).toBeGreaterThan(10)
+
+    const height = await frame
+      .locator('[data-test="chat-room"] .virtual-list')
+      .evaluate((list) => list.clientHeight)
+    for (const offset of [2 * height, 4 * height]) {
+      await scrollList(frame, offset)
+      expect(await paint()).toMatchObject({ unpaintedInView: [], paintedFarOff: [] })
+    }
+  })
+
   it('cuts a name too long for its line with an ellipsis, in both orientations, and leaves a short one whole', async () => {
     const long = '长'.repeat(30) + ' Alexandra-Konstantinopolous 🌸🌸'
     for (const size of [undefined, { width: 740, height: 375 }]) {
