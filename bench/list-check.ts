@@ -44,26 +44,31 @@ export const walkListScript = `async (selector) => {
   await settle()
   for (let stuck = 0; ; ) {
     stops += 1
-    // what a reader can see: an entry hidden or of no size is not listed
+    // what a reader can see: an entry hidden or of no size is not listed. The list leaves unpainted the
+    // rendered rows a view's height away from its view and paints them as the reader nears them: those
+    // count as rendered, and one in the view left unpainted is a blank.
+    const box = root.getBoundingClientRect()
     const items = []
     const rects = []
+    let unpainted = false
     for (const item of rendered()) {
       const rect = item.getBoundingClientRect()
       if (rect.width < 1 || rect.height < 1) continue
-      if (!item.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+      const away = !!item.closest('.virtual-list__item--away')
+      if (!item.checkVisibility({ opacityProperty: true, visibilityProperty: !away })) continue
+      if (away && rect.bottom > box.top && rect.top < box.bottom) unpainted = true
       items.push(item)
       rects.push(rect)
     }
     windows.push(items.map((item) => item.getAttribute('data-test-id')))
     // along the list, older entries ahead; an upside-down list has them above
-    const box = root.getBoundingClientRect()
     const turned = rects.length > 1 && rects[rects.length - 1].top < rects[0].top
     const along = (rect) => (turned ? [-rect.bottom, -rect.top] : [rect.top, rect.bottom])
     const [viewNear, viewFar] = along(box)
     const near = rects.length ? Math.min(...rects.map((rect) => along(rect)[0])) : Infinity
     const far = rects.length ? Math.max(...rects.map((rect) => along(rect)[1])) : -Infinity
     const short = root.scrollHeight <= root.clientHeight
-    if (!short && (near > viewNear + 1 || far < viewFar - 1)) blank.push(root.scrollTop)
+    if (unpainted || (!short && (near > viewNear + 1 || far < viewFar - 1))) blank.push(root.scrollTop)
     const ahead = far - viewFar
     const before = root.scrollTop
     root.scrollTop = before + away * (ahead >= 1 ? ahead : root.clientHeight * 0.8)
