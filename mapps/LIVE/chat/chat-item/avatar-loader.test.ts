@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DirectiveBinding } from 'vue'
+import { FakeObserver } from './fake-observer'
 
 type Loader = typeof import('./avatar-loader')
 let loader: Loader
@@ -31,31 +32,13 @@ function mountRows(addresses: Array<string | undefined>) {
   })
 }
 
-/** An observer the test moves: `show(box)` and `hide(box)` report a box entering or leaving the view. */
-class FakeObserver {
-  static last: FakeObserver | undefined
-  readonly watched = new Set<Element>()
-  constructor(private readonly callback: IntersectionObserverCallback) {
-    FakeObserver.last = this
-  }
-  observe(target: Element) {
-    this.watched.add(target)
-  }
-  unobserve(target: Element) {
-    this.watched.delete(target)
-  }
-  disconnect() {
-    this.watched.clear()
-  }
-  report(targets: Element[], isIntersecting: boolean) {
-    const entries = targets
-      .filter((target) => this.watched.has(target))
-      .map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry)
-    if (entries.length) this.callback(entries, this as unknown as IntersectionObserver)
-  }
-}
-const show = (...boxes: Element[]) => FakeObserver.last?.report(boxes, true)
-const hide = (...boxes: Element[]) => FakeObserver.last?.report(boxes, false)
+/** `show(box)` and `hide(box)` report a box entering or leaving the view. */
+const report = (targets: Element[], isIntersecting: boolean) =>
+  FakeObserver.last?.deliver(
+    targets.map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry),
+  )
+const show = (...boxes: Element[]) => report(boxes, true)
+const hide = (...boxes: Element[]) => report(boxes, false)
 
 async function freshLoader(observer: unknown) {
   vi.stubGlobal('IntersectionObserver', observer)

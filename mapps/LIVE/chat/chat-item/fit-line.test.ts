@@ -1,27 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DirectiveBinding } from 'vue'
+import { FakeObserver } from './fake-observer'
 
-/** A resize observer the test fires; it counts the layouts a read would force. */
-class FakeObserver {
-  static last: FakeObserver | undefined
-  readonly watched = new Set<Element>()
-  constructor(private readonly callback: ResizeObserverCallback) {
-    FakeObserver.last = this
-  }
-  observe(target: Element) {
-    this.watched.add(target)
-  }
-  unobserve(target: Element) {
-    this.watched.delete(target)
-  }
-  disconnect() {
-    this.watched.clear()
-  }
-  fire(targets: Element[]) {
-    const entries = targets.filter((target) => this.watched.has(target)).map((target) => ({ target }))
-    if (entries.length) this.callback(entries as ResizeObserverEntry[], this as unknown as ResizeObserver)
-  }
-}
+/** The resize observer reports the boxes laid out. */
+const fire = (targets: Element[]) =>
+  FakeObserver.last?.deliver(targets.map((target) => ({ target }) as ResizeObserverEntry))
 
 let dirty = false
 let forcedLayouts = 0
@@ -76,7 +59,7 @@ describe('a one-line name', () => {
     const name = nameBox(box, text)
     run('mounted', name)
     expect(name.classList.contains(CUT_CLASS)).toBe(false)
-    FakeObserver.last!.fire([name])
+    fire([name])
     expect(name.classList.contains(CUT_CLASS)).toBe(cut)
   })
 
@@ -84,14 +67,14 @@ describe('a one-line name', () => {
     const { run, CUT_CLASS } = await load(FakeObserver)
     const names = [nameBox(100, 150), nameBox(100, 40), nameBox(100, 300)]
     names.forEach((name) => run('mounted', name))
-    FakeObserver.last!.fire(names)
+    fire(names)
     expect(names.map((name) => name.classList.contains(CUT_CLASS))).toEqual([true, false, true])
     // three changes, no layout forced between them
     expect(forcedLayouts).toBe(0)
 
     // the line widened (the phone turned): the first name fits now
     names[0].widths.box = 200
-    FakeObserver.last!.fire([names[0]])
+    fire([names[0]])
     expect(names[0].classList.contains(CUT_CLASS)).toBe(false)
   })
 
