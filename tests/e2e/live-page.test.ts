@@ -253,10 +253,14 @@ describe('room server outage', () => {
     const [again] = await joined('3940', (auth) => auth.lastCommentDate !== first.lastCommentDate)
     // Back by the 3-s attempts: a busy machine may slow a handshake past the next tick, so the bound is
     // what the ticks allow in the time it took, not a fixed count.
+    // The attempt made last before the start may still be on its way to the server and be the one let
+    // in, so the attempts are counted from it.
     const elapsed = Date.now() - startedAt
-    const attemptsSinceStart = (await roomRecord(frame)).created.filter((time) => time >= startedAt)
-    expect(attemptsSinceStart.length).toBeGreaterThanOrEqual(1)
-    expect(attemptsSinceStart.length).toBeLessThanOrEqual(Math.floor(elapsed / 3000) + 1)
+    const { created } = await roomRecord(frame)
+    const onItsWay = created.filter((time) => time < startedAt).at(-1) ?? startedAt
+    const attempts = created.filter((time) => time >= onItsWay)
+    expect(attempts.length).toBeGreaterThanOrEqual(1)
+    expect(attempts.length).toBeLessThanOrEqual(Math.floor(elapsed / 3000) + 2)
     expect(again.sign).toBe(expectedSign(again))
     // the newest date is that of the last comment the page had before the outage
     const lastBefore = (await deliveredFrames(frame)).filter((message) => message.msgType === 'comment')[
