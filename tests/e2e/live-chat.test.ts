@@ -159,39 +159,32 @@ describe('the viewer chat', () => {
     await item(frame, '滚动评论 40').waitFor()
     /** Rows in view that are not painted, rows far from it that are, and how many are not painted. */
     const paint = () =>
-      frame.locator('[data-test="chat-room"] .virtual-list').evaluate(
-        (list) =>
-          new Promise<{ unpaintedInView: string[]; paintedFarOff: string[]; unpainted: number }>((resolve) =>
-            // settled once the frames after the scroll have run
-            requestAnimationFrame(() =>
-              requestAnimationFrame(() => {
-                const view = list.getBoundingClientRect()
-                const rows = [...list.querySelectorAll<HTMLElement>('.virtual-list__item')]
-                const painted = (row: HTMLElement) => getComputedStyle(row).visibility === 'visible'
-                const gap = (row: HTMLElement) => {
-                  const box = row.getBoundingClientRect()
-                  return Math.max(view.top - box.bottom, box.top - view.bottom)
-                }
-                const name = (row: HTMLElement) => row.textContent?.trim().slice(-8) ?? ''
-                resolve({
-                  unpaintedInView: rows.filter((row) => gap(row) < 0 && !painted(row)).map(name),
-                  paintedFarOff: rows.filter((row) => gap(row) > 1.5 * view.height && painted(row)).map(name),
-                  unpainted: rows.filter((row) => !painted(row)).length,
-                })
-              }),
-            ),
-          ),
-      )
-    const atBottom = await paint()
-    expect(atBottom).toMatchObject({ unpaintedInView: [], paintedFarOff: [] })
-    expect(atBottom.unpainted).toBeGreaterThan(10)
+      frame.locator('[data-test="chat-room"] .virtual-list').evaluate((list) => {
+        const view = list.getBoundingClientRect()
+        const rows = [...list.querySelectorAll<HTMLElement>('.virtual-list__item')]
+        const painted = (row: HTMLElement) => getComputedStyle(row).visibility === 'visible'
+        const gap = (row: HTMLElement) => {
+          const box = row.getBoundingClientRect()
+          return Math.max(view.top - box.bottom, box.top - view.bottom)
+        }
+        const name = (row: HTMLElement) => row.textContent?.trim().slice(-8) ?? ''
+        return {
+          unpaintedInView: rows.filter((row) => gap(row) < 0 && !painted(row)).map(name),
+          paintedFarOff: rows.filter((row) => gap(row) > 1.5 * view.height && painted(row)).map(name),
+          unpainted: rows.filter((row) => !painted(row)).length,
+        }
+      })
+    // the list settles what it paints after each draw and scroll
+    const settled = { unpaintedInView: [], paintedFarOff: [] }
+    await expect.poll(paint).toMatchObject(settled)
+    expect((await paint()).unpainted).toBeGreaterThan(10)
 
     const height = await frame
       .locator('[data-test="chat-room"] .virtual-list')
       .evaluate((list) => list.clientHeight)
     for (const offset of [2 * height, 4 * height]) {
       await scrollList(frame, offset)
-      expect(await paint()).toMatchObject({ unpaintedInView: [], paintedFarOff: [] })
+      await expect.poll(paint).toMatchObject(settled)
     }
   })
 
@@ -208,38 +201,30 @@ describe('the viewer chat', () => {
         data: { ...comment('9102', '长名字的评论').data, userName: long },
       })
       await item(frame, '长名字的评论').waitFor()
-      const names = await Promise.all(
-        ['短名字的评论', '长名字的评论'].map((text) =>
-          item(frame, text)
-            .locator('[data-test="chat-name"]')
-            .evaluate((name) => {
-              const style = getComputedStyle(name)
-              const line = name.parentElement!.getBoundingClientRect()
-              const box = name.getBoundingClientRect()
-              return {
-                text: name.textContent,
-                clip: style.overflowX,
-                ellipsis: style.textOverflow,
-                inLine: box.left >= line.left - 0.5 && box.right <= line.right + 0.5,
-                overflows: name.scrollWidth > name.clientWidth,
-              }
-            }),
-        ),
-      )
-      expect(names[0]).toEqual({
-        text: '李雷',
-        clip: 'visible',
-        ellipsis: 'clip',
-        inLine: true,
-        overflows: false,
-      })
-      expect(names[1]).toEqual({
-        text: long,
-        clip: 'hidden',
-        ellipsis: 'ellipsis',
-        inLine: true,
-        overflows: true,
-      })
+      const names = () =>
+        Promise.all(
+          ['短名字的评论', '长名字的评论'].map((text) =>
+            item(frame, text)
+              .locator('[data-test="chat-name"]')
+              .evaluate((name) => {
+                const style = getComputedStyle(name)
+                const line = name.parentElement!.getBoundingClientRect()
+                const box = name.getBoundingClientRect()
+                return {
+                  text: name.textContent,
+                  clip: style.overflowX,
+                  ellipsis: style.textOverflow,
+                  inLine: box.left >= line.left - 0.5 && box.right <= line.right + 0.5,
+                  overflows: name.scrollWidth > name.clientWidth,
+                }
+              }),
+          ),
+        )
+      // the cut is settled in the frame the name is laid out
+      await expect.poll(names).toEqual([
+        { text: '李雷', clip: 'visible', ellipsis: 'clip', inLine: true, overflows: false },
+        { text: long, clip: 'hidden', ellipsis: 'ellipsis', inLine: true, overflows: true },
+      ])
     }
   })
 
